@@ -1,0 +1,37 @@
+import type { LumivexGroup } from './lumivex-group';
+
+export const LUMIVEX_EN: LumivexGroup = {
+  brand: 'Lumivex',
+  home: {
+    canvasTitle: 'Canvas',
+    canvasDescription: 'Connect images, video, audio and editing on one canvas.',
+    enterCanvas: 'Open canvas',
+    savedCanvas: 'Saved canvas',
+    canvasNodes: '{{count}} nodes',
+    dropHint: 'Drop images, video or audio onto the canvas',
+    pasteHint: 'Ctrl+V paste · Ctrl+A select all',
+    statusChecking: 'Checking creation service...',
+    statusDegraded: 'Gateway deployed, but the Orvessa upstream is not configured',
+    statusUnavailable: 'Creation gateway unavailable',
+  },
+  auth: {
+    account: 'Orvessa account',
+    loginTitle: 'Sign in to Orvessa',
+    description: 'Lumivex uses a server-side session. Your platform API key never enters the browser.',
+    email: 'Email or username',
+    password: 'Password',
+    cancel: 'Cancel',
+    login: 'Sign in',
+    loggingIn: 'Signing in...',
+    close: 'Close sign-in dialog',
+    loggedIn: 'Signed in to Orvessa',
+    loginFailed: 'Sign-in failed',
+    logout: 'Sign out',
+    loginButton: 'Sign in with Orvessa',
+  },
+  language: 'Language',
+  serviceCenter: 'Service center',
+  backHome: 'Lumivex home',
+  desktopReady: 'Desktop local service is running',
+  desktopUnavailable: 'Desktop local service unavailable: check Node.js 20+ and local dependencies',
+};

@@ -1,0 +1,37 @@
+import type { LumivexGroup } from './lumivex-group';
+
+export const LUMIVEX_ZH: LumivexGroup = {
+  brand: 'Lumivex',
+  home: {
+    canvasTitle: '画布',
+    canvasDescription: '图片、视频、声音与剪辑，在同一张画布中连接。',
+    enterCanvas: '打开画布',
+    savedCanvas: '已保存的画布',
+    canvasNodes: '{{count}} 个节点',
+    dropHint: '拖入图片、视频或音频到画布',
+    pasteHint: 'Ctrl+V 粘贴 · Ctrl+A 全选',
+    statusChecking: '正在检查创作服务…',
+    statusDegraded: '网关已部署，但 Orvessa 上游尚未配置',
+    statusUnavailable: '创作网关暂不可用',
+  },
+  auth: {
+    account: 'Orvessa 账户',
+    loginTitle: '登录 Orvessa 账户',
+    description: 'Lumivex 使用服务端会话连接账户，平台 API Key 不会进入浏览器。',
+    email: '邮箱或用户名',
+    password: '密码',
+    cancel: '取消',
+    login: '登录',
+    loggingIn: '登录中…',
+    close: '关闭登录窗口',
+    loggedIn: '已登录 Orvessa 账户',
+    loginFailed: '登录失败',
+    logout: '退出',
+    loginButton: 'Orvessa 登录',
+  },
+  language: '界面语言',
+  serviceCenter: '服务中心',
+  backHome: 'Lumivex 首页',
+  desktopReady: '桌面本地服务已启动',
+  desktopUnavailable: '桌面本地服务不可用：请检查 Node.js 20+ 与本地依赖',
+};

@@ -1,0 +1,2 @@
+// The page's translation function: Chinese source texts are the keys.
+export { translate } from '../i18n';

@@ -1,0 +1,165 @@
+// A fake OpenAI-compatible provider on loopback: chat completions (plain and streamed as server-sent
+// events) and image generations, with a bearer key check and a record of every request it received.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { solidPng } from './png';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Request headers without the Authorization value. */
+  headers: Record<string, string | string[] | undefined>;
+  authorized: boolean;
+  body: unknown;
+}
+
+export interface FakeOpenAiProvider {
+  /** Base address including "/v1", as a user would enter it. */
+  base: string;
+  apiKey: string;
+  requests: RecordedRequest[];
+  stop: () => Promise<void>;
+}
+
+interface ChatMessage {
+  role?: string;
+  content?: unknown;
+}
+
+const IMAGE_COLOURS: [number, number, number][] = [
+  [220, 80, 60],
+  [60, 160, 90],
+  [70, 110, 220],
+  [230, 190, 40],
+];
+
+function lastUserText(messages: unknown): string {
+  if (!Array.isArray(messages)) return '';
+  const last = (messages as ChatMessage[]).findLast((m) => m?.role === 'user');
+  if (!last) return '';
+  if (typeof last.content === 'string') return last.content;
+  if (Array.isArray(last.content)) {
+    return last.content
+      .map((part: { type?: string; text?: string }) => (part?.type === 'text' ? part.text ?? '' : ''))
+      .join('');
+  }
+  return '';
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(value));
+}
+
+export async function startFakeOpenAiProvider(options: { apiKey?: string } = {}): Promise<FakeOpenAiProvider> {
+  const apiKey = options.apiKey ?? 'sk-fake-e2e-key';
+  const requests: RecordedRequest[] = [];
+  const files = new Map<string, Buffer>();
+  let base = '';
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://fake');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+      });
+      res.end();
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/__requests') {
+      // Lets browser tests, which run in another process, see what the provider received.
+      return sendJson(res, 200, { requests });
+    }
+    if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
+      const file = files.get(url.pathname.slice('/files/'.length));
+      if (!file) return sendJson(res, 404, { error: { message: 'file not found' } });
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      res.end(file);
+      return;
+    }
+
+    const raw = await readBody(req);
+    let body: unknown = null;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        body = raw.toString('utf8');
+      }
+    }
+    const { authorization, ...headers } = req.headers;
+    const authorized = authorization === `Bearer ${apiKey}`;
+    requests.push({ method: req.method ?? 'GET', path: url.pathname, headers, authorized, body });
+    if (!authorized) return sendJson(res, 401, { error: { message: 'Incorrect API key provided', type: 'invalid_request_error' } });
+
+    const payload = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+    if (req.method === 'GET' && url.pathname === '/v1/models') {
+      return sendJson(res, 200, {
+        object: 'list',
+        data: ['fake-chat', 'fake-image'].map((id) => ({ id, object: 'model', owned_by: 'fake' })),
+      });
+    }
+    if (req.method === 'POST' && url.pathname === '/v1/chat/completions') {
+      const reply = `fake reply to: ${lastUserText(payload.messages)}`;
+      const model = String(payload.model ?? 'fake-chat');
+      if (payload.stream === true) {
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream',
+          'Cache-Control': 'no-cache',
+          'Access-Control-Allow-Origin': '*',
+        });
+        const pieces = reply.match(/.{1,8}/gsu) ?? [];
+        for (const piece of pieces) {
+          res.write(`data: ${JSON.stringify({ id: 'chatcmpl-fake', object: 'chat.completion.chunk', model, choices: [{ index: 0, delta: { content: piece }, finish_reason: null }] })}\n\n`);
+        }
+        res.write(`data: ${JSON.stringify({ id: 'chatcmpl-fake', object: 'chat.completion.chunk', model, choices: [{ index: 0, delta: {}, finish_reason: 'stop' }] })}\n\n`);
+        res.end('data: [DONE]\n\n');
+        return;
+      }
+      return sendJson(res, 200, {
+        id: 'chatcmpl-fake',
+        object: 'chat.completion',
+        created: Math.floor(Date.now() / 1000),
+        model,
+        choices: [{ index: 0, message: { role: 'assistant', content: reply }, finish_reason: 'stop' }],
+        usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+      });
+    }
+    if (req.method === 'POST' && url.pathname === '/v1/images/generations') {
+      if (typeof payload.prompt !== 'string' || payload.prompt.trim() === '') {
+        return sendJson(res, 400, { error: { message: 'prompt is required' } });
+      }
+      const count = Math.min(Math.max(Number(payload.n ?? 1) || 1, 1), 4);
+      const data = Array.from({ length: count }, (_, index) => {
+        const png = solidPng(64, 64, IMAGE_COLOURS[index % IMAGE_COLOURS.length]);
+        if (payload.response_format === 'b64_json') return { b64_json: png.toString('base64') };
+        const name = `img-${requests.length}-${index}.png`;
+        files.set(name, png);
+        return { url: `${base.replace(/\/v1$/, '')}/files/${name}` };
+      });
+      return sendJson(res, 200, { created: Math.floor(Date.now() / 1000), data });
+    }
+    sendJson(res, 404, { error: { message: `no route for ${req.method} ${url.pathname}` } });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}/v1`;
+  return {
+    base,
+    apiKey,
+    requests,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

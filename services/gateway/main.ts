@@ -1,0 +1,12 @@
+// Starts the local gateway: `--port N` (default 9527), `--dir D` (default: LUMIVEX_DATA_DIR, else the
+// gateway folder in the user's application data folder).
+import { defaultGatewayDataDir } from '../common/data-dir';
+import { runServiceCli } from '../common/cli';
+import { GATEWAY_DEFAULT_PORT, buildGatewayServer } from './server';
+
+await runServiceCli({
+  title: 'Lumivex gateway',
+  defaultPort: GATEWAY_DEFAULT_PORT,
+  defaultDataDir: () => process.env.LUMIVEX_DATA_DIR?.trim() || defaultGatewayDataDir(),
+  start: ({ port, dataDir, log }) => buildGatewayServer({ port, dataDir, log }),
+});

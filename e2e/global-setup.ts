@@ -17,18 +17,20 @@ declare module 'vitest' {
   }
 }
 
-function buildPage(): void {
-  if (process.env.LUMIVEX_E2E_SKIP_BUILD === '1' && existsSync(path.join(REPO_ROOT, 'dist/page/index.html'))) return;
-  const result = spawnSync(process.execPath, [path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('Building the page failed.');
+/** Builds the page into a folder of this run, so that runs side by side never share one. */
+function buildPage(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { cwd: REPO_ROOT, stdio: 'inherit' },
+  );
+  if (result.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) throw new Error('Building the page failed.');
 }
 
 export default async function setup(project: TestProject) {
-  buildPage();
   const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'lumivex-e2e-'));
+  const pageDir = path.join(tempRoot, 'page');
+  buildPage(pageDir);
   const services: RunningService[] = [];
   const provider = await startFakeOpenAiProvider();
   const quiet = { LUMIVEX_LOG: process.env.LUMIVEX_LOG ?? '0' };
@@ -36,7 +38,7 @@ export default async function setup(project: TestProject) {
     const gateway = await startServiceProcess({
       name: 'gateway',
       args: ['--port', '0', '--dir', path.join(tempRoot, 'gateway')],
-      env: quiet,
+      env: { ...quiet, LUMIVEX_PAGE_DIR: pageDir },
     });
     services.push(gateway);
     const studio = await startServiceProcess({

@@ -1,5 +1,6 @@
 // Starts the local gateway: `--port N` (default 9527), `--dir D` (default: LUMIVEX_DATA_DIR, else the
-// gateway folder in the user's application data folder).
+// gateway folder in the user's application data folder). LUMIVEX_PAGE_DIR names another folder of the
+// built page (the browser tests build theirs apart).
 import { defaultGatewayDataDir } from '../common/data-dir';
 import { runServiceCli } from '../common/cli';
 import { GATEWAY_DEFAULT_PORT, buildGatewayServer } from './server';
@@ -8,5 +9,6 @@ await runServiceCli({
   title: 'Lumivex gateway',
   defaultPort: GATEWAY_DEFAULT_PORT,
   defaultDataDir: () => process.env.LUMIVEX_DATA_DIR?.trim() || defaultGatewayDataDir(),
-  start: ({ port, dataDir, log }) => buildGatewayServer({ port, dataDir, log }),
+  start: ({ port, dataDir, log }) =>
+    buildGatewayServer({ port, dataDir, log, pageDir: process.env.LUMIVEX_PAGE_DIR?.trim() || undefined }),
 });

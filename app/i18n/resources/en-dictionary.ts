@@ -1,22 +1,13 @@
-// English texts for the Chinese source texts the page passes to `translate`.
-// Keys are the source texts exactly as the code writes them (punctuation, full-width characters,
-// trailing colons, "..." endings and line breaks included). One entry per line; append new ones at the end.
-// A few English source texts are listed as themselves so that every language shows them unchanged.
+// English texts for the Chinese source texts the page passes to `translate`, one file per subsystem
+// under ./en/ (a subsystem adds its file and one line here) so that each area's texts live beside each other. Keys are the source texts exactly as the
+// code writes them. A few English source texts are listed as themselves so every language shows them
+// unchanged.
+import { EN_CANVAS } from './en/canvas';
+import { EN_MODELS } from './en/models';
+import { EN_SHELL } from './en/shell';
 
 export const EN_DICTIONARY: Readonly<Record<string, string>> = {
-  'API Model': 'API Model',
-  'Clear': 'Clear',
-  'ComfyUI': 'ComfyUI',
-  'Workflow': 'Workflow',
-  'Prompt': 'Prompt',
-  'Negative Prompt': 'Negative Prompt',
-  'Seed': 'Seed',
-  'Steps': 'Steps',
-  'CFG': 'CFG',
-  'Sampler': 'Sampler',
-  'Scheduler': 'Scheduler',
-  'Denoise': 'Denoise',
-  'Checkpoint': 'Checkpoint',
-  'LoRA': 'LoRA',
-  '上次保存:': 'Last saved:',
+  ...EN_SHELL,
+  ...EN_CANVAS,
+  ...EN_MODELS,
 };

@@ -23,13 +23,17 @@ describe('page language', () => {
     expect(await html.getAttribute('dir')).toBe('ltr');
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe('Canvas');
 
-    await page.getByRole('combobox', { name: 'Language' }).selectOption('ar-AE');
+    const menuToggle = page.locator('button[aria-haspopup="menu"]');
+    expect(await menuToggle.textContent()).toBe('English');
+    await menuToggle.click();
+    await page.getByRole('menuitem', { name: 'العربية (الإمارات)' }).click();
     await expect.poll(() => html.getAttribute('dir')).toBe('rtl');
     expect(await html.getAttribute('lang')).toBe('ar-AE');
     expect(await html.getAttribute('data-language')).toBe('ar-AE');
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
 
-    await page.getByRole('combobox').selectOption('zh');
+    await menuToggle.click();
+    await page.getByRole('menuitem', { name: '中文' }).click();
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe('画布');
     expect(await html.getAttribute('lang')).toBe('zh-CN');
 

@@ -1,6 +1,14 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { BootGate } from './boot/BootGate';
+import { ErrorBoundary } from './boot/ErrorBoundary';
+import { HomeScreen } from './home/HomeScreen';
 
-/** The page's root component. The boot gate and the home screen mount here. */
+/** The page's root: the error boundary around the boot gate around the home screen. */
 export function Root() {
-  return <PlaceholderScreen />;
+  return (
+    <ErrorBoundary>
+      <BootGate>
+        <HomeScreen />
+      </BootGate>
+    </ErrorBoundary>
+  );
 }

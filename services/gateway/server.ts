@@ -6,11 +6,13 @@ import { ownOrigins } from '../common/security';
 import { createServiceApp, runService, type RunningService } from '../common/server';
 import type { SqliteDatabase } from '../common/sqlite';
 import { serviceVersion } from '../common/version';
+import { createAccountContext, registerAccountApi } from './account-api';
 import { openGatewayDatabase } from './database';
 import { isImageConverterAvailable } from './image-converter';
 import { DEFAULT_PAGE_DIR, registerPage } from './page';
 import { GATEWAY_SERVICE_NAME, type GatewayPingReply } from './protocol';
 import { readGatewaySettings, saveConfigOf } from './settings';
+import type { UpstreamAccountClient } from './upstream/orvessa-client';
 
 export const GATEWAY_DEFAULT_PORT = 9527;
 
@@ -27,6 +29,12 @@ export interface GatewayServerOptions {
   allowedOrigins?: readonly string[];
   version?: string;
   log?: LogSink | false;
+  /** Where the account settings are read from; the process environment by default. */
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the upstream account client built from the settings. */
+  upstream?: UpstreamAccountClient;
+  /** The clock of sessions and quotes. */
+  now?: () => number;
 }
 
 export interface GatewayServer extends RunningService {
@@ -51,7 +59,12 @@ export async function buildGatewayServer(options: GatewayServerOptions): Promise
   const db = openGatewayDatabase(dataDir);
   let app: FastifyInstance;
   try {
-    app = createServiceApp({ defaultOrigins: gatewayDefaultOrigins, allowedOrigins: options.allowedOrigins, log: options.log });
+    app = createServiceApp({
+      defaultOrigins: gatewayDefaultOrigins,
+      allowedOrigins: options.allowedOrigins,
+      log: options.log,
+      env: options.env,
+    });
   } catch (error) {
     db.close();
     throw error;
@@ -61,6 +74,7 @@ export async function buildGatewayServer(options: GatewayServerOptions): Promise
   });
   try {
     registerPing(app, db, dataDir, version);
+    await registerAccountApi(app, createAccountContext({ db, dataDir, env: options.env, upstream: options.upstream, now: options.now }));
     await registerPage(app, options.pageDir ?? DEFAULT_PAGE_DIR);
   } catch (error) {
     await app.close();

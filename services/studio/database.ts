@@ -10,6 +10,15 @@ export const STUDIO_MIGRATIONS: readonly Migration[] = [
      key TEXT PRIMARY KEY NOT NULL,
      value TEXT NOT NULL
    ) STRICT;`,
+  // Project records; `service_meta.open_project_id` names the open one.
+  `CREATE TABLE projects (
+     id TEXT PRIMARY KEY NOT NULL,
+     title TEXT NOT NULL,
+     snapshot_json TEXT,
+     media_json TEXT NOT NULL DEFAULT '{}',
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   ) STRICT;`,
 ];
 
 export function openStudioDatabase(dataDir: string): SqliteDatabase {

@@ -6,6 +6,7 @@ import { createServiceApp, runService, type RunningService } from '../common/ser
 import { serviceVersion } from '../common/version';
 import { openStudioDatabase, recordStart } from './database';
 import { STUDIO_REQUIRED_CAPS, STUDIO_SERVICE_NAME, type StudioServiceInfo } from './protocol';
+import { registerWorkspaceRoutes } from './workspace-routes';
 
 export const STUDIO_DEFAULT_PORT = 9528;
 
@@ -53,6 +54,7 @@ export async function buildStudioServer(options: StudioServerOptions): Promise<S
     db.close();
   });
   registerPing(app, version);
+  registerWorkspaceRoutes(app, db);
   const running = await runService(app, options.port);
   try {
     recordStart(db, version);

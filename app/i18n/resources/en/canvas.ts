@@ -3,4 +3,7 @@
 // One entry per line; append new ones at the end.
 
 export const EN_CANVAS: Readonly<Record<string, string>> = {
+  '该连接会形成循环，已阻止': 'This connection would create a cycle and was blocked',
+  '未命名分镜': 'Untitled storyboard',
+  '您有未保存的更改，确定要离开吗？': 'You have unsaved changes. Are you sure you want to leave?',
 };

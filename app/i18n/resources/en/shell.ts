@@ -18,4 +18,11 @@ export const EN_SHELL: Readonly<Record<string, string>> = {
   'Checkpoint': 'Checkpoint',
   'LoRA': 'LoRA',
   '上次保存:': 'Last saved:',
+  'Kelmora 启动失败': 'Kelmora failed to start',
+  '应用启动过程中发生异常，已启用黑屏保护。': 'An error occurred during start-up; black-screen protection is on.',
+  '重新加载': 'Reload',
+  '复制错误详情': 'Copy error details',
+  '错误详情': 'Error details',
+  '启动超时': 'Start-up timed out',
+  '返回': 'Back',
 };

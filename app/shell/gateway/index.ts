@@ -1,0 +1,36 @@
+// The local gateway's account client and its error, for every screen that talks to the gateway.
+export {
+  adoptQuote,
+  checkGatewayHealth,
+  DEFAULT_GATEWAY_BASE,
+  gatewayRequest,
+  GATEWAY_NOT_DEPLOYED_MESSAGE,
+  getAccountCapabilities,
+  getGatewayBase,
+  getPlatformSession,
+  getSubAccountSession,
+  listSettlements,
+  listSubAccounts,
+  loginPlatform,
+  loginSubAccount,
+  logoutPlatform,
+  logoutSubAccount,
+  provisionSubAccount,
+  readGatewayResponse,
+  registerSubAccount,
+  requestQuote,
+  settlementQueryLimit,
+  type QuoteAdoption,
+  type QuoteAsk,
+} from './gateway-client';
+export { createGatewayError, failureMessage, GATEWAY_NETWORK_ERROR, GATEWAY_REQUEST_FAILED, type GatewayError } from './gateway-error';
+export type {
+  GatewayAccount,
+  GatewayCapabilities,
+  GatewayHealth,
+  GatewaySession,
+  PriceQuote,
+  QuoteSettlement,
+  Settlement,
+  SettlementStats,
+} from '../../../services/gateway/account-protocol';

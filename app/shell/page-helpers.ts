@@ -45,5 +45,6 @@ export { invalidatedCacheEntries, loggedImageFailures } from './handled-sets';
 export { installConsoleFilter, isPassiveListenerNoise } from './console-filter';
 export { ProgressOverlay, type ProgressOverlayProps } from './ProgressOverlay';
 export { LazyBase64Image, type LazyBase64ImageProps } from './LazyBase64Image';
+export { adoptQuote, gatewayRequest, requestQuote } from './gateway';
 
 installConsoleFilter();

@@ -1,5 +1,5 @@
-// The host entry run as a real process, as on a user's machine: it starts both services, and stops
-// them when it is told to quit.
+// The host entry run as a real process, as on a user's machine without a display: it starts both
+// services, says where the page is, and stops them when it is told to quit.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +25,10 @@ describe('host/main.ts', () => {
       env: {
         ...process.env,
         XDG_DATA_HOME: dataHome,
+        // No display: the host runs the services without a window.
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+        LUMIVEX_HEADLESS: '',
         LUMIVEX_LOG: '0',
         LUMIVEX_LOCAL_SERVER_PORT: String(gatewayPort),
         LUMIVEX_STUDIO_PORT: String(studioPort),
@@ -40,6 +44,7 @@ describe('host/main.ts', () => {
       expect(output).toContain(`[Lumivex localserver] Lumivex gateway listening on http://127.0.0.1:${gatewayPort}`);
       expect(output).toContain(`[Lumivex studio] Lumivex studio listening on http://127.0.0.1:${studioPort}`);
       expect(await isPortFree(gatewayPort)).toBe(false);
+      expect(output).toContain(`[Lumivex] No display is available, so the window cannot open. The local services keep running: open http://127.0.0.1:${gatewayPort}/ in a browser`);
 
       host.kill(signal);
       expect(await exited).toBe(0);

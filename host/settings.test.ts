@@ -70,6 +70,7 @@ describe('DEFAULT_TIMINGS', () => {
       portFreeWaitMs: 2500,
       portFreePollMs: 150,
       stopGraceMs: 2000,
+      closeAnswerMs: 8000,
     });
     expect(Object.isFrozen(DEFAULT_TIMINGS)).toBe(true);
   });

@@ -1,4 +1,4 @@
-// Every time limit and pause of the start-up and the stop, in milliseconds. Tests shorten them.
+// Every time limit and pause of the start-up, the close and the stop, in milliseconds. Tests shorten them.
 
 export interface HostTimings {
   /** One liveness probe of the gateway. */
@@ -18,6 +18,8 @@ export interface HostTimings {
   portFreePollMs: number;
   /** How long a stopped child gets to exit before it is killed. */
   stopGraceMs: number;
+  /** How long the page gets to answer the close request. */
+  closeAnswerMs: number;
 }
 
 export const DEFAULT_TIMINGS: Readonly<HostTimings> = Object.freeze({
@@ -31,6 +33,7 @@ export const DEFAULT_TIMINGS: Readonly<HostTimings> = Object.freeze({
   portFreeWaitMs: 2500,
   portFreePollMs: 150,
   stopGraceMs: 2000,
+  closeAnswerMs: 8000,
 });
 
 export function sleep(ms: number): Promise<void> {

@@ -1,14 +1,14 @@
-// `npm start`: checks the system programs, builds the page, then runs the local gateway (which serves
-// the page) and the studio service with their data in the user's application data folder.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// `npm start`: checks the system programs, builds the page and the two services, then runs the
+// desktop host, which starts or reuses both services and opens the window. Without a display the
+// host says so, keeps the services running and prints the page's address for a browser. Ctrl+C
+// quits through the host, which stops the services it started.
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultGatewayDataDir, defaultStudioDataDir } from '../services/common/data-dir';
+import { buildServices } from '../host/build/build-services';
 import { CHROMIUM, FFMPEG, ensureSystemProgramsOrExit } from './system-programs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const gatewayPort = Number(process.env.LUMIVEX_LOCAL_SERVER_PORT ?? 9527);
-const studioPort = Number(process.env.LUMIVEX_STUDIO_PORT ?? 9528);
 
 ensureSystemProgramsOrExit([CHROMIUM, FFMPEG]);
 
@@ -22,48 +22,26 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const children: ChildProcess[] = [];
-let stopping = false;
-
-function stopAll(code: number): void {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300).unref();
-}
-
-function run(name: 'gateway' | 'studio', args: string[]): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'services', name, 'main.ts'), ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
-      seen += chunk.toString('utf8');
-      if (seen.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => {
-      if (!stopping) {
-        console.error(`The ${name} service stopped (exit code ${code}).`);
-        reject(new Error(name));
-        stopAll(code || 1);
-      }
-    });
-  });
-}
-
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
-
+console.log('Building the local services ...');
 try {
-  await Promise.all([
-    run('gateway', ['--port', String(gatewayPort), '--dir', defaultGatewayDataDir()]),
-    run('studio', ['--port', String(studioPort), '--data-dir', defaultStudioDataDir(), '--no-open']),
-  ]);
-  console.log(`\nLumivex is running. Open http://127.0.0.1:${gatewayPort}/ in your browser (Ctrl+C stops it).`);
-} catch {
-  // The failing service has already explained itself; stopAll is on its way.
+  await buildServices();
+} catch (error) {
+  console.error(`Building the local services failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
+
+const host = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'host', 'main.ts')], { cwd: root, stdio: 'inherit' });
+
+// Ctrl+C reaches the host as well (same terminal); it quits through the window's close handshake,
+// so this process only passes on a signal sent to it alone and waits for the host.
+const forward = (signal: NodeJS.Signals) => () => {
+  if (host.exitCode === null) host.kill(signal);
+};
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
+
+host.once('error', (error) => {
+  console.error(`The desktop host could not start: ${error.message}`);
+  process.exit(1);
+});
+host.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

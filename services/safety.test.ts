@@ -123,7 +123,7 @@ describe.each(services)('the $name service', ({ start }) => {
       headers: { authorization: 'Bearer AUTH-SECRET', 'content-type': 'application/json' },
       body: '{"token":"BODY-SECRET"}',
     });
-    expect(lines).toEqual([expect.stringMatching(/^GET \/ping 200 /), expect.stringMatching(/^POST \/config 404 /)]);
+    expect(lines).toEqual([expect.stringMatching(/^GET \/ping 200 /), expect.stringMatching(/^POST \/config \d{3} /)]);
     expect(lines.join('\n')).not.toMatch(/SECRET|Bearer|token=|session/);
   });
 });

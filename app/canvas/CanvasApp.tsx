@@ -3,9 +3,10 @@
 // by the canvas view inside this frame.
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { CanvasScreen } from './view/CanvasScreen';
 import { i18n, switchLanguage } from '../i18n';
 import type { WorkspaceBridge, WorkspaceNodeRenderer } from '../workspace/workspace-bridge';
-import { attachCanvasElement, mountCanvasFrame, syncCanvasProps } from './document/canvas-frame';
+import { mountCanvasFrame, syncCanvasProps } from './document/canvas-frame';
 import { CanvasStoreProvider } from './document/canvas-store-context';
 import { type CanvasStore, createCanvasStore } from './document/canvas-store';
 import { type InitialCreationTask, runInitialCreationTask } from './document/initial-creation-task';
@@ -20,20 +21,6 @@ export interface CanvasAppProps {
   active?: boolean;
   /** Mounted inside the project workspace. */
   embedded?: boolean;
-}
-
-function ToastList({ store }: { store: CanvasStore }) {
-  const toasts = useStore(store, (state) => state.toasts);
-  if (toasts.length === 0) return null;
-  return (
-    <div className="canvas-toasts" role="status" aria-live="polite">
-      {toasts.map((toast) => (
-        <div key={toast.id} className={`canvas-toast canvas-toast-${toast.type}`}>
-          {toast.message}
-        </div>
-      ))}
-    </div>
-  );
 }
 
 /** The frame around a given store: what `CanvasApp` renders for the store it made. */
@@ -61,12 +48,8 @@ export function CanvasFrame({
 
   return (
     <CanvasStoreProvider store={store}>
-      <div
-        className="canvas-app"
-        data-embedded={embedded ? 'true' : undefined}
-        ref={(element) => attachCanvasElement(store, element)}
-      >
-        <ToastList store={store} />
+      <div className="canvas-app" data-embedded={embedded ? 'true' : undefined}>
+        <CanvasScreen />
       </div>
     </CanvasStoreProvider>
   );

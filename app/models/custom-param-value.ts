@@ -1,9 +1,11 @@
-// Reading a custom parameter's value from a node's or a shot's value map.
+// Reading a custom parameter of a model: its value from a node's or a shot's value map, and
+// whether it takes free input.
 
-/** The fields of a custom parameter that its value lookup reads. */
+/** The fields of a custom parameter that its readers use. */
 export interface CustomParamRef {
   id?: string;
   name?: string;
+  values?: readonly unknown[];
   defaultValue?: string;
 }
 
@@ -24,4 +26,18 @@ export function getCustomParamValue(
   if (!param) return '';
   const map = values ?? {};
   return present(map, param.id) ?? present(map, param.name) ?? param.defaultValue ?? '';
+}
+
+function asksForInput(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  return text.toLowerCase().includes('input') || text.includes('输入');
+}
+
+/**
+ * True for a parameter that takes any typed value: its name or one of its values contains
+ * "input" (any case) or "输入". False for a missing parameter.
+ */
+export function isFreeInputParam(param: CustomParamRef | null | undefined): boolean {
+  if (!param) return false;
+  return asksForInput(param.name) || (Array.isArray(param.values) && param.values.some(asksForInput));
 }

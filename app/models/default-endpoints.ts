@@ -19,3 +19,9 @@ export const DEFAULT_ENDPOINTS = {
   comfyLocal: 'http://127.0.0.1:9527',
   agnes: 'https://api.agnes-ai.com/v1',
 } as const;
+
+/**
+ * Host name of the Pavo web site. Its in-site web interface is not an OpenAI-compatible API, so a
+ * provider pointing at it is refused with a hint to use the agnes provider instead.
+ */
+export const PAVO_WEB_HOST = 'pavo.ai';

@@ -90,8 +90,13 @@ describe('LazyBase64Image: direct sources', () => {
 
 describe('LazyBase64Image: image-store identifiers', () => {
   it('renders nothing while loading, then the stored data URL', async () => {
-    const id = await LocalImageManager.saveImage(PNG);
+    const id = 'img_1700000000000_abc123';
+    const slow = deferred<string | null>();
+    const read = vi.spyOn(LocalImageManager, 'getImage').mockReturnValue(slow.promise);
     const { container } = render(<LazyBase64Image src={id} />);
+    expect(read).toHaveBeenCalledWith(id);
+    expect(container.innerHTML).toBe('');
+    slow.resolve(PNG);
     expect(container.innerHTML).toBe('');
     await waitFor(() => expect(shownSrc(container)).toBe(PNG));
   });

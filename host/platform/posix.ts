@@ -1,7 +1,8 @@
 // Linux and other Unix-like systems: each service runs as the leader of its own process group, and is
 // stopped by signalling the group, so that nothing it started (an ffmpeg encode, say) outlives it.
-// There is no port-owner lookup here, so a busy port is never reclaimed.
+// There is no port-owner lookup here, so a busy port is never reclaimed. Addresses open with xdg-open.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { launchDetached } from './launch-detached';
 import { hasExited, isValidPid, waitForExit, type HostPlatform } from './types';
 
 /** How long to wait for a child to go after the kill signal. */
@@ -23,12 +24,27 @@ function signalGroup(pid: number, signal: NodeJS.Signals, child?: ChildProcess):
   }
 }
 
-export function createPosixPlatform(): HostPlatform {
+/** The program that opens an address in the user's browser: `open` on macOS, `xdg-open` elsewhere. */
+export function browserOpener(system: NodeJS.Platform = process.platform): string {
+  return system === 'darwin' ? 'open' : 'xdg-open';
+}
+
+export function createPosixPlatform(system: NodeJS.Platform = process.platform): HostPlatform {
   return {
     name: 'posix',
     caseInsensitivePaths: false,
     async findPortOwner() {
       return null;
+    },
+    // The clipboard's formats are read through the desktop shell (xclip) here.
+    async readClipboardFileDropList() {
+      return null;
+    },
+    async readClipboardFormats() {
+      return [];
+    },
+    openExternal(url) {
+      return launchDetached(browserOpener(system), [url]);
     },
     async killProcessTree(pid) {
       if (isValidPid(pid)) signalGroup(pid, 'SIGKILL');

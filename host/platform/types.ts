@@ -1,5 +1,6 @@
-// What the host needs from the operating system to run its services: who holds a port, ending a
-// process with everything it started, and starting a service so that it can be stopped as a whole.
+// What the host needs from the operating system: who holds a port, ending a process with everything
+// it started, starting a service so that it can be stopped as a whole, the clipboard's file list, and
+// opening an address in the system browser.
 import type { ChildProcess } from 'node:child_process';
 
 /** The process that listens on a port, as the system reports it. */
@@ -35,6 +36,15 @@ export interface HostPlatform {
   spawnServiceProcess(command: string, args: readonly string[], options: SpawnServiceOptions): ChildProcess;
   /** Stops a child started by `spawnServiceProcess` and everything it started; never rejects. */
   stopProcessGroup(child: ChildProcess, options: StopGroupOptions): Promise<void>;
+  /**
+   * The clipboard's complete file drop list as the system reports it (PowerShell on Windows), as the
+   * raw list it printed; null where there is no such facility or it failed.
+   */
+  readClipboardFileDropList(): Promise<unknown[] | null>;
+  /** The names of the clipboard's formats (PowerShell on Windows); empty when unknown. */
+  readClipboardFormats(): Promise<string[]>;
+  /** Hands a validated http(s) address to the system's browser; resolves whether the opener started. */
+  openExternal(url: string): Promise<boolean>;
 }
 
 /** Whether a child process has ended (it has an exit code or the signal that ended it). */

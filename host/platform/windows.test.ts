@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CLIPBOARD_MAX_OUTPUT_BYTES,
+  CLIPBOARD_TIMEOUT_MS,
   PORT_OWNER_TIMEOUT_MS,
+  clipboardFileListCommand,
+  clipboardFormatsCommand,
+  parseJsonListOutput,
   TASKKILL_TIMEOUT_MS,
   createWindowsPlatform,
   parsePortOwnerOutput,
@@ -90,5 +95,49 @@ describe('createWindowsPlatform', () => {
     await platform.killProcessTree(-1);
     expect(calls).toEqual([taskkillCommand(77)]);
     expect(platform.caseInsensitivePaths).toBe(true);
+  });
+});
+
+describe('the clipboard file-list command', () => {
+  it('asks PowerShell in a single-threaded apartment for the drop list as a JSON array that stays a list for one file', () => {
+    const line = clipboardFileListCommand();
+    expect(line.command).toBe('powershell.exe');
+    expect(line.args.slice(0, 4)).toEqual(['-NoProfile', '-STA', '-NonInteractive', '-Command']);
+    expect(line.args).toHaveLength(5);
+    const script = line.args[4];
+    expect(script.startsWith('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Add-Type -AssemblyName System.Windows.Forms; ')).toBe(true);
+    expect(script).toContain('@([System.Windows.Forms.Clipboard]::GetFileDropList() | ForEach-Object { [string]$_ })');
+    // -InputObject hands the array over whole; piping it would turn a one-item list into a bare string.
+    expect(script).toContain('ConvertTo-Json -InputObject $files -Compress');
+    expect(script).not.toMatch(/\|\s*ConvertTo-Json/);
+    expect(line.timeoutMs).toBe(8000);
+    expect(line.maxOutputBytes).toBe(1024 * 1024);
+    expect([CLIPBOARD_TIMEOUT_MS, CLIPBOARD_MAX_OUTPUT_BYTES]).toEqual([8000, 1048576]);
+  });
+
+  it('lists the clipboard formats the same way', () => {
+    const script = clipboardFormatsCommand().args[4];
+    expect(script).toContain('[System.Windows.Forms.Clipboard]::GetDataObject()');
+    expect(script).toContain('ConvertTo-Json -InputObject $formats -Compress');
+  });
+
+  it.each([
+    ['\uFEFF["C:\\\\a.png","C:\\\\b.mp4"]\r\n', ['C:\\a.png', 'C:\\b.mp4']],
+    ['  ["C:\\\\只有一个.png"]  ', ['C:\\只有一个.png']],
+    ['[]', []],
+    ['"C:\\\\a.png"', null],
+    ['not json', null],
+    ['', null],
+  ])('reads %j', (output, expected) => {
+    expect(parseJsonListOutput(output)).toEqual(expected);
+  });
+
+  it('reads the drop list through the runner and yields null when PowerShell fails', async () => {
+    const { calls, run } = recordingRunner('["C:\\\\x.png"]');
+    await expect(createWindowsPlatform(run).readClipboardFileDropList()).resolves.toEqual(['C:\\x.png']);
+    expect(calls).toEqual([clipboardFileListCommand()]);
+    const failing = recordingRunner(new Error('maxBuffer length exceeded'));
+    await expect(createWindowsPlatform(failing.run).readClipboardFileDropList()).resolves.toBeNull();
+    await expect(createWindowsPlatform(failing.run).readClipboardFormats()).resolves.toEqual([]);
   });
 });

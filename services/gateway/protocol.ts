@@ -32,6 +32,8 @@ export interface LocalServerConfig {
   video_save_path?: string;
   convert_png_to_jpg?: boolean;
   jpg_quality?: number;
+  /** The local ComfyUI's address (an http(s) origin); empty resets it to the default. */
+  comfy_url?: string;
 }
 
 /** The answer of POST /config. */

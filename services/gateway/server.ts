@@ -9,6 +9,7 @@ import { serviceVersion } from '../common/version';
 import { createAccountContext, registerAccountApi } from './account-api';
 import { openGatewayDatabase } from './database';
 import { isImageConverterAvailable } from './image-converter';
+import { registerLocalFilesApi, type LocalFilesOptions } from './local-files-api';
 import { DEFAULT_PAGE_DIR, registerPage } from './page';
 import { GATEWAY_SERVICE_NAME, type GatewayPingReply } from './protocol';
 import { readGatewaySettings, saveConfigOf } from './settings';
@@ -35,6 +36,8 @@ export interface GatewayServerOptions {
   upstream?: UpstreamAccountClient;
   /** The clock of sessions and quotes. */
   now?: () => number;
+  /** Settings of the file cache, batch saves and proxy (tests replace the dialog and the resolver). */
+  localFiles?: LocalFilesOptions;
 }
 
 export interface GatewayServer extends RunningService {
@@ -74,6 +77,7 @@ export async function buildGatewayServer(options: GatewayServerOptions): Promise
   });
   try {
     registerPing(app, db, dataDir, version);
+    registerLocalFilesApi(app, db, dataDir, options.env ?? process.env, options.localFiles);
     await registerAccountApi(app, createAccountContext({ db, dataDir, env: options.env, upstream: options.upstream, now: options.now }));
     await registerPage(app, options.pageDir ?? DEFAULT_PAGE_DIR);
   } catch (error) {

@@ -70,6 +70,9 @@ describe('gateway settings', () => {
     { patch: { jpg_quality: 101 }, text: 'jpg_quality must be a whole number' },
     { patch: { jpg_quality: 90.5 }, text: 'jpg_quality must be a whole number' },
     { patch: { jpg_quality: Number.NaN }, text: 'jpg_quality must be a whole number' },
+    { patch: { comfy_url: 'ftp://127.0.0.1:8188' }, text: 'comfy_url must be an http(s) address' },
+    { patch: { comfy_url: 'http://127.0.0.1:8188/api?x=1' }, text: 'comfy_url must be an address without path' },
+    { patch: { comfy_url: 'http://user:pw@127.0.0.1:8188' }, text: 'comfy_url must be an address without path, query or credentials' },
   ])('refuses $patch and stores nothing of it', ({ patch, text }) => {
     const before = readGatewaySettings(db, dataDir);
     expect(() => writeGatewaySettings(db, dataDir, { convert_png_to_jpg: false, ...(patch as object) })).toThrow(SettingsError);
@@ -89,6 +92,12 @@ describe('gateway settings', () => {
   ])('falls back to the default for a stored %s of %s', (key, raw) => {
     store(key, raw);
     expect(readGatewaySettings(db, dataDir)).toEqual(defaultGatewaySettings(dataDir));
+  });
+
+  it('keeps the ComfyUI address as an origin, and an empty one resets it', () => {
+    expect(readGatewaySettings(db, dataDir).comfy_url).toBe('http://127.0.0.1:8188');
+    expect(writeGatewaySettings(db, dataDir, { comfy_url: ' http://LOCALHOST:8189/ ' }).comfy_url).toBe('http://localhost:8189');
+    expect(writeGatewaySettings(db, dataDir, { comfy_url: '' }).comfy_url).toBe('http://127.0.0.1:8188');
   });
 
   it('ignores unknown stored keys', () => {

@@ -15,11 +15,15 @@ export interface GatewaySettings {
   convert_png_to_jpg: boolean;
   /** JPG quality, a whole number from 1 to 100. */
   jpg_quality: number;
+  /** The local ComfyUI's address: the one loopback target the proxy may reach. */
+  comfy_url: string;
 }
 
 export type GatewaySettingKey = keyof GatewaySettings;
 
 export const SAVES_FOLDER_NAME = 'saves';
+
+export const DEFAULT_COMFY_URL = 'http://127.0.0.1:8188';
 
 export function defaultGatewaySettings(dataDir: string): GatewaySettings {
   return {
@@ -28,6 +32,7 @@ export function defaultGatewaySettings(dataDir: string): GatewaySettings {
     video_save_path: '',
     convert_png_to_jpg: true,
     jpg_quality: 95,
+    comfy_url: DEFAULT_COMFY_URL,
   };
 }
 
@@ -67,12 +72,32 @@ function settingProblem(key: GatewaySettingKey, value: unknown): string | null {
       return typeof value === 'boolean' ? null : 'must be true or false';
     case 'jpg_quality':
       return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 100 ? null : 'must be a whole number from 1 to 100';
+    case 'comfy_url':
+      return originProblem(value);
   }
 }
 
-const SETTING_KEYS: readonly GatewaySettingKey[] = ['save_path', 'image_save_path', 'video_save_path', 'convert_png_to_jpg', 'jpg_quality'];
+/** Why a value is not a plain http(s) origin (scheme, host and optional port), or null when it is. */
+function originProblem(value: unknown): string | null {
+  if (typeof value !== 'string') return 'must be text';
+  const trimmed = value.trim().replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return 'must be an http(s) address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must be an http(s) address';
+  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    return 'must be an address without path, query or credentials';
+  }
+  return null;
+}
 
-function normalized(value: unknown): GatewaySettings[GatewaySettingKey] {
+const SETTING_KEYS: readonly GatewaySettingKey[] = ['save_path', 'image_save_path', 'video_save_path', 'convert_png_to_jpg', 'jpg_quality', 'comfy_url'];
+
+function normalized(key: GatewaySettingKey, value: unknown): GatewaySettings[GatewaySettingKey] {
+  if (key === 'comfy_url') return new URL((value as string).trim()).origin;
   return typeof value === 'string' ? value.trim() : (value as boolean | number);
 }
 
@@ -89,14 +114,14 @@ export function readGatewaySettings(db: SqliteDatabase, dataDir: string): Gatewa
     } catch {
       continue;
     }
-    if (settingProblem(key, value) === null) target[key] = normalized(value);
+    if (settingProblem(key, value) === null) target[key] = normalized(key, value);
   }
   return settings;
 }
 
 /**
- * Stores the keys present in `patch` and returns the settings that result. An empty `save_path`
- * resets it to the default folder. Nothing is stored when any value is refused.
+ * Stores the keys present in `patch` and returns the settings that result. An empty `save_path` or
+ * `comfy_url` resets it to the default. Nothing is stored when any value is refused.
  */
 export function writeGatewaySettings(db: SqliteDatabase, dataDir: string, patch: LocalServerConfig): GatewaySettings {
   const changes: [GatewaySettingKey, unknown][] = [];
@@ -104,13 +129,13 @@ export function writeGatewaySettings(db: SqliteDatabase, dataDir: string, patch:
     if (!Object.hasOwn(patch, key)) continue;
     const value: unknown = patch[key];
     if (value === undefined) continue;
-    if (key === 'save_path' && typeof value === 'string' && value.trim() === '') {
+    if ((key === 'save_path' || key === 'comfy_url') && typeof value === 'string' && value.trim() === '') {
       changes.push([key, undefined]);
       continue;
     }
     const problem = settingProblem(key, value);
     if (problem) throw new SettingsError(`${key} ${problem}`);
-    changes.push([key, normalized(value)]);
+    changes.push([key, normalized(key, value)]);
   }
   const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   const remove = db.prepare('DELETE FROM settings WHERE key = ?');

@@ -1,15 +1,24 @@
 // What a mounted canvas runs beside its render, started in this order and stopped in reverse:
-// language, toasts, stylesheet, theme, leave warning, readiness, settings writes, keys,
-// registries, the Ctrl+wheel guard, the console filter and the generation clock.
+// language, toasts, stylesheet, theme, autosave (its schedule and the read-back that ends in
+// readiness), leave warning, settings writes, keys,
+// registries, the history (its writer, warnings, grid re-splits and thumbnails), the local gateway
+// (its ping, the cache and its history passes, the save nodes), the Ctrl+wheel guard, the console
+// filter and the generation clock.
 import type { WorkspaceBridge, WorkspaceNodeRenderer } from '../../workspace/workspace-bridge';
 import { gateToActiveCanvas, setCanvasActive } from './active-canvas-gate';
+import { type AutosaveOptions, installAutosave } from './autosave';
 import { handleCanvasKeyDown } from './canvas-keys';
 import { installRegistries } from './canvas-registries';
 import type { CanvasStore } from './canvas-store';
 import { installConsoleNoiseFilter, type ConsoleTarget } from './console-noise-filter';
 import { installGenerationClock } from './generation-clock';
+import { installHistoryEffects } from '../../generation/history/history-effects';
 import { installLanguageSync, type LanguageInstance } from './language-sync';
 import { installLeaveWarning } from './leave-warning';
+import { installLocalCache } from './local-cache-effects';
+import { installLocalSave } from './local-save';
+import { installLocalServer } from './local-server';
+import { installHistoryCacheSync } from '../../generation/history-cache-sync';
 import { cancelNodeUpdates } from './node-updates';
 import { installRuntimeStylesheet } from './runtime-stylesheet';
 import { installSettingsPersistence } from './settings-persistence';
@@ -23,6 +32,8 @@ export interface CanvasFrameEnvironment {
   i18n: LanguageInstance;
   switchLanguage: (code: string) => Promise<unknown>;
   console?: ConsoleTarget;
+  /** The browser database and console the autosave uses; the page's by default. */
+  autosave?: AutosaveOptions;
 }
 
 /** Hands the latest props of the frame component to the handlers that were made once. */
@@ -40,11 +51,6 @@ export function attachCanvasElement(store: CanvasStore, element: HTMLElement | n
   store.runtime.canvasElement = element;
 }
 
-/** Marks the document ready. Until the autosave read-back is wired in, the canvas starts empty and ready at once. */
-export function markCanvasReady(store: CanvasStore): void {
-  if (!store.getState().canvasReady) store.setState({ canvasReady: true });
-}
-
 export function mountCanvasFrame(store: CanvasStore, environment: CanvasFrameEnvironment): () => void {
   const { window: win, document: doc } = environment;
   const stops: Array<() => void> = [];
@@ -53,8 +59,8 @@ export function mountCanvasFrame(store: CanvasStore, environment: CanvasFrameEnv
   stops.push(() => releaseToastTimers(store));
   stops.push(installRuntimeStylesheet(doc));
   stops.push(installTheme(store, doc));
+  stops.push(installAutosave(store, environment.autosave));
   stops.push(installLeaveWarning(store, win));
-  markCanvasReady(store);
   stops.push(installSettingsPersistence(store));
 
   const onKeyDown = gateToActiveCanvas((event: KeyboardEvent) => handleCanvasKeyDown(store, event));
@@ -62,6 +68,11 @@ export function mountCanvasFrame(store: CanvasStore, environment: CanvasFrameEnv
   stops.push(() => win.removeEventListener('keydown', onKeyDown));
 
   stops.push(installRegistries(store, win));
+  stops.push(installHistoryEffects(store));
+  stops.push(installLocalServer(store));
+  stops.push(installLocalCache(store));
+  stops.push(installHistoryCacheSync(store));
+  stops.push(installLocalSave(store));
   stops.push(installZoomGuard([win, doc]));
   stops.push(installConsoleNoiseFilter(environment.console));
   stops.push(installGenerationClock(store));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifyConfigChanged } from '../../models/config-change-event';
 import { installRegistries, setGlobalApiKey, setModelLibrary, setProviders } from './canvas-registries';
+import { DEFAULT_MODEL_LIBRARY } from '../../models/library';
 import { createTestStore } from './test-support';
 
 function setup(storage: Record<string, string> = {}, refreshLocalCatalog = vi.fn<() => Promise<unknown>>(() => Promise.resolve(null))) {
@@ -23,7 +24,9 @@ describe('canvas registries', () => {
     expect(stored.kelmora_providers).toBeDefined();
     expect(stored.kelmora_v3100_channels_migrated).toBe('1');
     expect(stored.kelmora_v325_agnes_migrated).toBe('1');
-    expect(stored.kelmora_model_library).toBe('[]');
+    expect(JSON.parse(stored.kelmora_model_library).map((entry: { id: string }) => entry.id)).toEqual(
+      DEFAULT_MODEL_LIBRARY.map((entry) => entry.id),
+    );
     expect(heard).toEqual(['free']);
     stop();
   });
@@ -71,13 +74,13 @@ describe('canvas registries', () => {
   });
 
   it('keeps the collapsed set over the library as it changes, and stores both', () => {
-    const { store, storage } = setup({ kelmora_model_library: '[{"id":"a"},{"id":"b"}]' });
+    const { store, storage } = setup({ kelmora_model_library: '[{"id":"a"},{"id":"b"}]', kelmora_v3100_channels_migrated: '1' });
     expect([...store.getState().modelLibraryCollapsed]).toEqual(['a', 'b']);
     const stop = installRegistries(store, null);
     setModelLibrary(store, (library) => [...library.filter((entry) => entry.id !== 'a'), { id: 'c' }]);
     expect([...store.getState().modelLibraryCollapsed]).toEqual(['b']);
     expect(JSON.parse(storage.getItem('kelmora_model_library_collapsed') as string)).toEqual(['b']);
-    expect(JSON.parse(storage.getItem('kelmora_model_library') as string)).toEqual([{ id: 'b' }, { id: 'c' }]);
+    expect(JSON.parse(storage.getItem('kelmora_model_library') as string).map((entry: { id: string }) => entry.id)).toEqual(['b', 'c']);
     stop();
   });
 

@@ -6,6 +6,7 @@ import { normalizeVideoResolution } from '../../models/options/video-resolution'
 import type { KeyValueStorage } from '../../models/key-value-storage';
 import { summarizeError } from '../../models/error-summary';
 import { type ChatSession, DEFAULT_CHAT_SESSION_ID } from '../../generation/chat-session';
+import { readLocalServerUrl } from './local-server-address';
 
 /** Local storage as the canvas uses it; `removeItem` is optional so the registries' storages fit. */
 export interface CanvasStorage extends KeyValueStorage {
@@ -15,7 +16,6 @@ export interface CanvasStorage extends KeyValueStorage {
 export type PerformanceMode = 'off' | 'normal' | 'ultra';
 export type BatchQueueMode = 'parallel' | 'pipeline';
 
-export const DEFAULT_LOCAL_SERVER_URL = 'http://127.0.0.1:9527';
 export const DEFAULT_PROJECT_NAME = '未命名项目';
 export const DEFAULT_MAX_UNDO_STEPS = 5;
 export const MAX_UNDO_STEPS_RANGE = { min: 1, max: 30 } as const;
@@ -197,7 +197,7 @@ export function readCanvasSettings(storage: CanvasStorage): CanvasSettingsState 
       parsePerformanceMode(text('kelmora_performance_mode')) ??
       'off',
     globalPerformanceMode: parsePerformanceMode(text('kelmora_global_performance_mode')) ?? 'off',
-    localServerUrl: text('kelmora_local_server_url') ?? DEFAULT_LOCAL_SERVER_URL,
+    localServerUrl: readLocalServerUrl(storage),
     localCacheEnabled:
       localCache === 'true' || localCache === 'false'
         ? localCache === 'true'

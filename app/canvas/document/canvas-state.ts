@@ -29,6 +29,50 @@ export interface AddNodeMenuState {
   readonly inputType?: string;
 }
 
+/** A point in world units. */
+export interface WorldPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The marquee rectangle in pixels of the canvas element, from the press to the pointer. */
+export interface MarqueeRect {
+  readonly startX: number;
+  readonly startY: number;
+  readonly endX: number;
+  readonly endY: number;
+}
+
+/** A menu drawn at a window position. */
+export interface PointMenuState {
+  readonly visible: boolean;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What the lightbox shows. */
+export interface LightboxItem {
+  readonly url: string;
+  readonly type: 'image' | 'video';
+}
+
+/** The open dropdown of a node body. */
+export interface NodeDropdownState {
+  readonly nodeId: string;
+  readonly type: string;
+}
+
+/** The context menu of a history item: the pointer's window and world position and a copy of the item. */
+export interface HistoryItemMenuState extends PointMenuState {
+  readonly worldX: number;
+  readonly worldY: number;
+  readonly item: HistoryEntry | null;
+}
+
+export const CLOSED_HISTORY_ITEM_MENU: HistoryItemMenuState = Object.freeze({ visible: false, x: 0, y: 0, worldX: 0, worldY: 0, item: null });
+
+export const CLOSED_POINT_MENU: PointMenuState = Object.freeze({ visible: false, x: 0, y: 0 });
+
 export interface CanvasState extends CanvasSettingsState {
   // document graph
   nodes: NodeCollection;
@@ -62,6 +106,8 @@ export interface CanvasState extends CanvasSettingsState {
   language: string;
   /** Source node id → seconds (in tenths) its running generation has taken. */
   generationElapsed: Readonly<Record<string, number>>;
+  /** Source ids whose run is being submitted (the entry lock's set, for rendering). */
+  submittingNodeIds: ReadonlySet<string>;
 
   // registries
   apiConfigs: readonly ModelConfig[];
@@ -75,16 +121,34 @@ export interface CanvasState extends CanvasSettingsState {
   panning: boolean;
   draggingNodeId: string | null;
   resizingNodeId: string | null;
+  /** The pointer moved during the current pan. */
+  panMoved: boolean;
+  /** A marquee is in progress. */
+  boxSelecting: boolean;
+  marqueeRect: MarqueeRect | null;
+  /** The pointer's last world position during an interaction (the pending connection line ends there). */
+  mousePos: WorldPoint;
+  /** Ids of the nodes to draw, in document order; the same array while its membership stays. */
+  visibleNodeIds: readonly string[];
 
   // menus
   addNodeMenu: AddNodeMenuState | null;
   addNodeSubmenuOpen: boolean;
+  selectionMenu: PointMenuState;
+  activeDropdown: NodeDropdownState | null;
+  lightboxItem: LightboxItem | null;
 
   // local gateway
   localServerConnected: boolean;
 
   // history
   historyItems: readonly HistoryEntry[];
+  /** The text of the history limit field; follows `historyLimit`. */
+  historyLimitInput: string;
+  /** Index in the viewable history of the focused entry; -1 when none. */
+  focusedHistoryIndex: number;
+  focusedHistoryId: string | null;
+  historyItemMenu: HistoryItemMenuState;
   sessionStartTime: number;
 
   /** Turns a stored media address into the one to show; a new function makes every payload rebuild. */
@@ -125,6 +189,7 @@ export function createInitialState(parts: InitialStateParts): CanvasState {
     toasts: [],
     language: parts.language,
     generationElapsed: {},
+    submittingNodeIds: new Set(),
     apiConfigs: parts.apiConfigs,
     providers: parts.providers,
     globalApiKey: parts.globalApiKey,
@@ -134,10 +199,22 @@ export function createInitialState(parts: InitialStateParts): CanvasState {
     panning: false,
     draggingNodeId: null,
     resizingNodeId: null,
+    panMoved: false,
+    boxSelecting: false,
+    marqueeRect: null,
+    mousePos: Object.freeze({ x: 0, y: 0 }),
+    visibleNodeIds: Object.freeze([]),
     addNodeMenu: null,
     addNodeSubmenuOpen: false,
+    selectionMenu: CLOSED_POINT_MENU,
+    activeDropdown: null,
+    lightboxItem: null,
     localServerConnected: false,
     historyItems: parts.historyItems,
+    historyLimitInput: String(parts.settings.historyLimit),
+    focusedHistoryIndex: -1,
+    focusedHistoryId: null,
+    historyItemMenu: CLOSED_HISTORY_ITEM_MENU,
     sessionStartTime: parts.now,
     mediaResolver: parts.mediaResolver,
   };

@@ -2,7 +2,8 @@
 // store of `CanvasState` plus what operations need beside the state: the injected dependencies,
 // the non-reactive runtime (pending frames, timers, the workspace bridge) and the derived indexes.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { type HistoryEntry, loadHistoryItems } from '../../generation/history-entry';
+import type { HistoryEntry } from '../../generation/history-entry';
+import { loadStoredHistory } from '../../generation/history/history-load';
 import { i18n } from '../../i18n';
 import { defaultStorage } from '../../models/key-value-storage';
 import { createRegistryHolder, type RegistryHolder } from '../../models/registry-holder';
@@ -13,8 +14,8 @@ import { type CanvasStorage, readCanvasSettings } from './canvas-settings';
 import { type CanvasState, createInitialState } from './canvas-state';
 import { type ConnectionsByNode, connectionsByNode } from './connections-by-node';
 import { type ConnectionHintIndex, createConnectionHintIndex } from './graph-rules';
-import { resolveMediaUrl } from './media-url-stand-in';
-import { DEFAULT_MODEL_LIBRARY, normalizeLibraryModel } from './model-library-defaults';
+import { bindMediaResolution, initialMediaResolution, resolverOf } from './canvas-media';
+import { DEFAULT_MODEL_LIBRARY, normalizeLibraryModel } from '../../models/library';
 import { type LibraryEntry, loadCollapsedIds, loadModelLibrary, rebuildCollapsedSet } from './model-library';
 import { getNode } from './node-collection';
 import { nodesMap } from './nodes-map';
@@ -107,8 +108,9 @@ function defaultCancelFrame(handle: unknown): void {
 
 function resolveDeps(overrides: Partial<CanvasStoreDeps>): CanvasStoreDeps {
   const usesPageFrames = !overrides.requestFrame;
+  const storage = overrides.storage ?? defaultStorage();
   return {
-    storage: overrides.storage ?? defaultStorage(),
+    storage,
     requestFrame: overrides.requestFrame ?? defaultRequestFrame,
     cancelFrame: overrides.cancelFrame ?? (usesPageFrames ? defaultCancelFrame : () => {}),
     translate: overrides.translate ?? ((text) => pageTranslate(text)),
@@ -118,7 +120,7 @@ function resolveDeps(overrides: Partial<CanvasStoreDeps>): CanvasStoreDeps {
     registryHolder: overrides.registryHolder ?? null,
     libraryDefaults: overrides.libraryDefaults ?? DEFAULT_MODEL_LIBRARY,
     normalizeLibraryEntry: overrides.normalizeLibraryEntry ?? normalizeLibraryModel,
-    loadHistoryItems: overrides.loadHistoryItems ?? loadHistoryItems,
+    loadHistoryItems: overrides.loadHistoryItems ?? (() => loadStoredHistory(storage)),
     refreshLocalCatalog: overrides.refreshLocalCatalog ?? (() => Promise.resolve(null)),
     language: overrides.language ?? (() => i18n.language || 'en'),
   };
@@ -170,18 +172,26 @@ export function createCanvasStore(overrides: Partial<CanvasStoreDeps> = {}): Can
     channelModelIds: V3100_CHANNEL_MODEL_IDS,
   });
   const collapsed = loadCollapsedIds(deps.storage);
+  const settings = readCanvasSettings(deps.storage);
+  const historyItems = deps.loadHistoryItems();
+  const mediaResolution = initialMediaResolution({
+    localServerUrl: settings.localServerUrl,
+    historyItems,
+    providers: registry.providers,
+    apiConfigs: registry.apiConfigs,
+  });
 
   const api = createStore<CanvasState>()(() =>
     createInitialState({
-      settings: readCanvasSettings(deps.storage),
+      settings,
       apiConfigs: registry.apiConfigs,
       providers: registry.providers,
       globalApiKey: registry.globalKey,
       modelLibrary,
       modelLibraryCollapsed: rebuildCollapsedSet(modelLibrary, collapsed.ids, !collapsed.stored),
       language: deps.language(),
-      historyItems: deps.loadHistoryItems(),
-      mediaResolver: resolveMediaUrl,
+      historyItems,
+      mediaResolver: resolverOf(mediaResolution),
       now: deps.now(),
     }),
   );
@@ -207,6 +217,8 @@ export function createCanvasStore(overrides: Partial<CanvasStoreDeps> = {}): Can
     derived: createDerived(api.getState),
     registries,
   });
+
+  bindMediaResolution(store, mediaResolution);
 
   // The registries' holder is their one owner; the state mirrors it for selectors.
   registries.subscribe(() => {

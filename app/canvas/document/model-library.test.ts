@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../../models/memory-storage';
 import { type LibraryEntry, loadCollapsedIds, loadModelLibrary, rebuildCollapsedSet } from './model-library';
-import { normalizeLibraryModel } from './model-library-defaults';
+import { normalizeLibraryModel } from '../../models/library';
 
 const defaults: LibraryEntry[] = [{ id: 'base' }, { id: 'channel-a' }, { id: 'channel-b' }];
 const sources = (pending: boolean) => ({
@@ -29,10 +29,10 @@ describe('loadModelLibrary', () => {
     [true, ['mine', 'channel-a', 'channel-b']],
     [false, ['mine', 'channel-a']],
   ])('with the channel migration pending %s appends the missing channel entries', (pending, ids) => {
-    const stored = JSON.stringify([{ id: 'mine' }, 'not an entry', { id: 'channel-a', custom: true }]);
+    const stored = JSON.stringify([{ id: 'mine' }, 'not an entry', { id: 'channel-a', displayName: 'Mine' }]);
     const library = loadModelLibrary(createMemoryStorage({ kelmora_model_library: stored }), sources(pending));
     expect(library.map((entry) => entry.id)).toEqual(ids);
-    expect(library[1]).toMatchObject({ custom: true });
+    expect(library[1]).toMatchObject({ displayName: 'Mine' });
   });
 });
 

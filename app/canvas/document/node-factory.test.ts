@@ -6,8 +6,15 @@ import { createNode } from './node-factory';
 import { createTestStore, link } from './test-support';
 import { setGraph } from './graph-writes';
 
-const imageModel = { _uid: 'uid-img', id: 'img-model', type: 'Image', defaultImageConcurrency: 12 } as ModelConfig;
-const videoModel = { _uid: 'uid-vid', id: 'vid-model', type: 'Video' } as ModelConfig;
+// The free built-in models of the "agnes" provider are the usable defaults when that provider has a key.
+const imageModel = {
+  _uid: 'uid-img',
+  id: 'agnes-image-2.5-flash',
+  provider: 'agnes',
+  type: 'Image',
+  defaultImageConcurrency: 12,
+} as ModelConfig;
+const videoModel = { _uid: 'uid-vid', id: 'agnes-video-2.5-flash', provider: 'agnes', type: 'Video' } as ModelConfig;
 const chatModel = { _uid: 'uid-chat', id: 'gpt-x', type: 'Chat' } as ModelConfig;
 
 function storeWithModels(models: ModelConfig[] = [imageModel, videoModel, chatModel]) {
@@ -21,7 +28,12 @@ function storeWithModels(models: ModelConfig[] = [imageModel, videoModel, chatMo
       kelmora_last_analyze_model: 'analyser',
     },
   });
-  test.store.setState({ apiConfigs: models, localServerUrl: 'http://127.0.0.1:9527', localServerConnected: true });
+  test.store.setState({
+    apiConfigs: models,
+    providers: { ...test.store.getState().providers, agnes: { ...test.store.getState().providers.agnes, key: 'k', enabled: true } },
+    localServerUrl: 'http://127.0.0.1:9527',
+    localServerConnected: true,
+  });
   return test;
 }
 

@@ -1,7 +1,7 @@
 // The node factory: every path that makes a node goes through `createNode`.
 import type { CanvasState } from './canvas-state';
 import type { CanvasStore } from './canvas-store';
-import { getModelConfig, getUsableDefaultModel, toModelUid } from './default-models';
+import { getModelConfig, getUsableDefaultModel, toModelUid } from './model-resolution';
 import { linkIntoPort } from './graph-rules';
 import { appendNodes, getNode } from './node-collection';
 import { getNodeDefinition, type NodeDefaultsContext, WORKFLOW_ENTRY_PREFIX } from './node-definitions';
@@ -33,8 +33,7 @@ export interface CreateNodeOptions {
 
 /** The defaults context of the current state. */
 export function nodeDefaultsContext(state: CanvasState, translate: (text: string) => string): NodeDefaultsContext {
-  const configs = state.apiConfigs;
-  const uid = (reference: string) => toModelUid(configs, reference);
+  const uid = (reference: string) => toModelUid(state, reference);
   return {
     lastImageModel: state.lastImageModel,
     lastVideoModel: state.lastVideoModel,
@@ -44,10 +43,10 @@ export function nodeDefaultsContext(state: CanvasState, translate: (text: string
     lastSegmentDuration: state.lastSegmentDuration,
     lastAnalyzeModel: state.lastAnalyzeModel,
     lastExtractModel: state.lastExtractModel,
-    defaultImageModel: () => getUsableDefaultModel(configs, 'Image') || uid(state.lastImageModel),
-    defaultVideoModel: () => getUsableDefaultModel(configs, 'Video') || uid(state.lastVideoModel),
+    defaultImageModel: () => getUsableDefaultModel(state, 'Image') || uid(state.lastImageModel),
+    defaultVideoModel: () => getUsableDefaultModel(state, 'Video') || uid(state.lastVideoModel),
     toModelUid: uid,
-    imageConcurrencyOf: (reference) => getModelConfig(configs, reference)?.defaultImageConcurrency,
+    imageConcurrencyOf: (reference) => getModelConfig(state, reference)?.defaultImageConcurrency,
     localServerUrl: state.localServerUrl,
     localServerConnected: state.localServerConnected,
     translate,

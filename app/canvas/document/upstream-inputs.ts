@@ -3,8 +3,8 @@
 import type { CanvasState } from './canvas-state';
 import type { CanvasStore } from './canvas-store';
 import { incomingConnections } from './connections-by-node';
-import { getModelConfig } from './default-models';
-import { useProxyResolver } from './media-url-stand-in';
+import { findModelConfig } from './model-config-lookup';
+import { useProxyResolver } from './media-url-resolution';
 import { getNode } from './node-collection';
 import { payloadsAt } from './payloads-by-target';
 import { imagesOfPayloads, textsOfPayloads } from './port-payload';
@@ -47,8 +47,8 @@ export function getUpstreamMedia(store: CanvasStore, nodeId: string): UpstreamMe
     incoming: incomingConnections(store.derived.connectionsByNode(state), nodeId),
     getNode: (id) => getNode(state.nodes, id),
     historyItems: state.historyItems,
-    findModelConfig: (reference) => getModelConfig(state.apiConfigs, reference),
+    findModelConfig: (reference) => findModelConfig(state.apiConfigs, reference),
     providers: state.providers,
-    useProxyFor: useProxyResolver,
+    useProxyFor: (entry) => useProxyResolver(entry, state),
   });
 }

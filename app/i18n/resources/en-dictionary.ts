@@ -3,6 +3,7 @@
 // code writes them. A few English source texts are listed as themselves so every language shows them
 // unchanged.
 import { EN_CANVAS } from './en/canvas';
+import { EN_GENERATION } from './en/generation';
 import { EN_MODELS } from './en/models';
 import { EN_SHELL } from './en/shell';
 
@@ -10,4 +11,5 @@ export const EN_DICTIONARY: Readonly<Record<string, string>> = {
   ...EN_SHELL,
   ...EN_CANVAS,
   ...EN_MODELS,
+  ...EN_GENERATION,
 };

@@ -1,20 +1,20 @@
 // The fields of a (merged) model record that the option rules read.
-import type { ModelFields } from '../registry-types';
 
-export type ModelOptionFields = Partial<
-  Pick<
-    ModelFields,
-    | 'id'
-    | 'ratioLimits'
-    | 'defaultRatio'
-    | 'resolutionLimits'
-    | 'defaultResolution'
-    | 'durations'
-    | 'defaultDuration'
-    | 'videoResolutions'
-    | 'defaultVideoResolution'
-  >
->;
+/**
+ * The model as the option rules see it. Lists of library entries are kept as stored, so their
+ * items may be of any type; the rules read them as text.
+ */
+export type ModelOptionFields = {
+  id?: string;
+  ratioLimits?: readonly unknown[] | null;
+  defaultRatio?: unknown;
+  resolutionLimits?: readonly unknown[] | null;
+  defaultResolution?: unknown;
+  durations?: readonly unknown[] | null;
+  defaultDuration?: unknown;
+  videoResolutions?: readonly unknown[] | null;
+  defaultVideoResolution?: unknown;
+};
 
 /** The model as the option rules see it; null when the reference matches no model. */
 export type ModelOptionSource = ModelOptionFields | null | undefined;

@@ -3,4 +3,5 @@
 // One entry per line; append new ones at the end.
 
 export const EN_MODELS: Readonly<Record<string, string>> = {
+  '自定义参数最多 30 个': 'At most 30 custom parameters',
 };

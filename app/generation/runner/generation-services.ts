@@ -1,0 +1,122 @@
+// What the runner and the delivery call of their neighbours, one set per canvas store. The
+// storyboard, the local catalog, the mask painter and the later routes plug their operations in
+// with `configureGeneration`; until they do, a route stops its run with an error naming it.
+import type { CanvasStore } from '../../canvas/document/canvas-store';
+import type { RunContext } from './run-context';
+
+/** Options of a shot write. */
+export interface ShotUpdateOptions {
+  onlyIfStatus?: string;
+  sourceTaskId?: string;
+}
+
+/** Merges a patch into one shot of a storyboard node. */
+export type ShotUpdater = (nodeId: string, shotId: string, patch: Readonly<Record<string, unknown>>, options?: ShotUpdateOptions) => void;
+
+/** A route that takes over the run from the head; it resolves when the run is handed on or done. */
+export type RouteRunner = (context: RunContext) => Promise<void>;
+
+/** How the local route ended when it did not finish the run. */
+export type LocalRouteOutcome = { kind: 'done' } | { kind: 'fallback'; error: string };
+
+/** What the local route is asked to run. */
+export interface LocalRouteRequest {
+  model: LocalCatalogChoice;
+  /** The local mode ("omni", "first_last", "reference_video" or the run type). */
+  mode: string;
+  images: readonly string[];
+}
+
+/**
+ * The local ComfyUI route. Its context carries the chosen model as run model and "local" as the
+ * route note; it answers whether it ended the run or the run falls back to the cloud.
+ */
+export type LocalRouteRunner = (context: RunContext, request: LocalRouteRequest) => Promise<LocalRouteOutcome>;
+
+/** A model of the local catalog, as the catalog offers it. */
+export interface LocalCatalogChoice {
+  id: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export interface LocalCatalogQuery {
+  type: 'image' | 'video';
+  mode: string;
+  imageCount: number;
+  /** Id of the model the run chose. */
+  modelId: string;
+  /** True when the user chose the local model explicitly (policy "selected-model"). */
+  explicit: boolean;
+}
+
+export interface GenerationServices {
+  updateShot: ShotUpdater;
+  /** Runs a function on the next turn of the event loop. */
+  defer: (callback: () => void) => void;
+  /** The page's blocking alert. */
+  alert: (message: string) => void;
+  /** Reads the local catalog; answers its models. */
+  refreshLocalCatalog: () => Promise<readonly LocalCatalogChoice[]>;
+  pickLocalCatalogModel: (models: readonly LocalCatalogChoice[], query: LocalCatalogQuery) => LocalCatalogChoice | null;
+  /** The mask as a PNG with alpha; null when nothing usable came out. */
+  convertMaskToAlpha: (mask: string) => Promise<Blob | null>;
+  runLocalComfyGeneration: LocalRouteRunner;
+  runSandGeneration: RouteRunner;
+  runCloudGeneration: RouteRunner;
+}
+
+export const ROUTE_UNAVAILABLE = '生成路线尚未接入，本次未提交任务：';
+
+/** The error a route that is not in place stops its run with. */
+export class RouteUnavailableError extends Error {
+  readonly route: string;
+  constructor(route: string, translate: (text: string) => string = (text) => text) {
+    super(`${translate(ROUTE_UNAVAILABLE)}${route}`);
+    this.name = 'RouteUnavailableError';
+    this.route = route;
+  }
+}
+
+function unavailable(route: string, translate: (text: string) => string): () => Promise<never> {
+  return () => Promise.reject(new RouteUnavailableError(route, translate));
+}
+
+function defaultDefer(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
+function defaultAlert(message: string): void {
+  if (typeof globalThis.alert === 'function') globalThis.alert(message);
+  else console.warn(message);
+}
+
+export function defaultGenerationServices(translate: (text: string) => string = (text) => text): GenerationServices {
+  return {
+    updateShot: (nodeId, shotId) => console.warn('[updateShot] 分镜写回未接入:', nodeId, shotId),
+    defer: defaultDefer,
+    alert: defaultAlert,
+    refreshLocalCatalog: () => Promise.resolve([]),
+    pickLocalCatalogModel: () => null,
+    convertMaskToAlpha: () => Promise.resolve(null),
+    runLocalComfyGeneration: unavailable('runLocalComfyGeneration', translate),
+    runSandGeneration: unavailable('runSandGeneration', translate),
+    runCloudGeneration: unavailable('runCloudGeneration', translate),
+  };
+}
+
+const services = new WeakMap<CanvasStore, GenerationServices>();
+
+export function generationServices(store: CanvasStore): GenerationServices {
+  let found = services.get(store);
+  if (!found) {
+    found = defaultGenerationServices(store.deps.translate);
+    services.set(store, found);
+  }
+  return found;
+}
+
+/** Plugs operations in; the ones not given stay as they were. */
+export function configureGeneration(store: CanvasStore, overrides: Partial<GenerationServices>): void {
+  services.set(store, { ...generationServices(store), ...overrides });
+}

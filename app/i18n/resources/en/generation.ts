@@ -1,0 +1,30 @@
+// English texts of the generation engine and history, keyed by the Chinese source text exactly as
+// the code passes it to `translate`. One entry per line; append new ones at the end.
+
+export const EN_GENERATION: Readonly<Record<string, string>> = {
+  '历史保存上限需在': 'The history limit must be within',
+  '之间': '(inclusive)',
+  '历史数量已接近上限': 'The history is close to its limit',
+  '建议保存资产包或清理历史': 'consider saving an asset bundle or clearing the history',
+  '没有可用的图片地址': 'No image address available',
+  '缩略图已更新': 'Thumbnail updated',
+  '没有可重建的图片': 'No images to rebuild',
+  '开始重建 {{count}} 张缩略图': 'Rebuilding {{count}} thumbnails',
+  '历史缩略图已全部重建': 'All history thumbnails have been rebuilt',
+  '未知模型': 'Unknown model',
+  '页面重新加载后无法继续跟踪此任务，已标记为失败': 'This task could not be followed after the page was reloaded and was marked as failed',
+  '请输入提示词或连接参考图片': 'Enter a prompt or connect a reference image',
+  '生成路线尚未接入，本次未提交任务：': 'This generation route is not available yet; nothing was submitted: ',
+  '本地服务探测失败：': 'Local service probe failed: ',
+  '本地任务已失败：': 'The local task failed: ',
+  '本地工作流不支持 Omni 主体参考': 'Local workflows do not support Omni subject references',
+  '本地工作流不支持首尾帧约束': 'Local workflows do not support first and last frame constraints',
+  '本地工作流不支持当前蒙版': 'Local workflows do not support the current mask',
+  '本地没有就绪且兼容的视频工作流': 'No ready and compatible local video workflow',
+  '本地没有就绪且兼容的图片工作流': 'No ready and compatible local image workflow',
+  '（需匹配参考图输入）': ' (must accept reference image input)',
+  '；仅本地模式不会提交云任务': '; local-only mode does not submit cloud tasks',
+  '；也没有已配置的兼容云模型': '; and no compatible cloud model is configured',
+  '，回退云端：': ', falling back to the cloud: ',
+  '子请求未返回图片': 'A sub-request returned no image',
+};

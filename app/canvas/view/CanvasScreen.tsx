@@ -1,13 +1,14 @@
-// The canvas screen inside the canvas frame: the viewport with its cards and connections, the toast
-// stack and the canvas tools. Its root carries "perf-mode" (many nodes, or the performance setting)
+// The canvas screen inside the canvas frame: the viewport with its cards and connections, the add-node
+// menu, the toast stack and the top bar above them. Its root carries "perf-mode" (many nodes, or the performance setting)
 // and "interacting" (while panning), which lighten the rendering.
 import { memo } from 'react';
 import './bodies';
 import { useCanvasStore } from '../document/canvas-store-context';
 import { classNames } from './cards/class-names';
 import { isInteracting, isPerfMode } from './screen-classes';
-import { ThemeButton } from './theme/ThemeButton';
+import { AddNodeMenu } from './menus/AddNodeMenu';
 import { ToastStack } from './toasts/ToastStack';
+import { TopBar } from './top-bar/TopBar';
 import { CanvasViewport } from './viewport/CanvasViewport';
 
 export const CanvasScreen = memo(function CanvasScreen() {
@@ -15,12 +16,11 @@ export const CanvasScreen = memo(function CanvasScreen() {
   const interacting = useCanvasStore(isInteracting);
   return (
     <div className={classNames('canvas-screen', perfMode && 'perf-mode', interacting && 'interacting')}>
+      <TopBar />
       <div className="canvas-screen__main">
         <CanvasViewport />
-        <div className="canvas-tools">
-          <ThemeButton />
-        </div>
       </div>
+      <AddNodeMenu />
       <ToastStack />
     </div>
   );

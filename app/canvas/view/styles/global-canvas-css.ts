@@ -39,6 +39,38 @@ const FRAME = `
   border: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); cursor: pointer; }
 .canvas-tool-button:hover { filter: brightness(1.1); }
 .theme-solarized #canvas-bg { box-shadow: inset 0 0 0 1px #eee8d5; }
+.canvas-top-bar { position: relative; z-index: 40; height: 48px; flex: none; display: flex; align-items: center; justify-content: space-between; gap: 12px; padding: 0 12px;
+  box-sizing: border-box; border-bottom: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); }
+.canvas-top-bar__group { display: flex; align-items: center; gap: 6px; min-width: 0; }
+.canvas-top-bar__logo { width: 24px; height: 24px; border-radius: 6px; background: linear-gradient(135deg, #3b82f6, #8b5cf6); }
+.canvas-top-bar__title { font-weight: 600; font-size: 14px; white-space: nowrap; }
+.canvas-top-bar__menu-anchor { position: relative; }
+.canvas-text-button { display: inline-flex; align-items: center; gap: 4px; height: 32px; padding: 0 10px; border-radius: 8px; font-size: 12px;
+  border: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); cursor: pointer; white-space: nowrap; }
+.canvas-tool-button:disabled, .canvas-text-button:disabled, .view-settings-menu__entry:disabled { opacity: 0.4; cursor: not-allowed; }
+.view-settings-menu { position: absolute; right: 0; top: calc(100% + 6px); width: 256px; display: flex; flex-direction: column; gap: 4px; padding: 8px;
+  box-sizing: border-box; border-radius: 8px; border: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); font-size: 12px;
+  box-shadow: 0 8px 24px rgba(0, 0, 0, 0.25); }
+.view-settings-menu hr { width: 100%; border: 0; border-top: 1px solid var(--kc-tool-border); margin: 4px 0; }
+.view-settings-menu__row { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
+.view-settings-menu__toggle { border: 1px solid var(--kc-tool-border); border-radius: 6px; background: transparent; color: inherit; padding: 2px 8px; cursor: pointer; }
+.view-settings-menu__toggle--on { background: #3b82f6; color: #fff; }
+.view-settings-menu__entry { text-align: left; padding: 6px 8px; border: 0; border-radius: 6px; background: transparent; color: inherit; cursor: pointer; }
+.view-settings-menu__entry--danger { color: #ef4444; }
+.view-settings-menu__help p { margin: 4px 0 0; opacity: 0.8; }
+.inline-body { display: flex; flex-direction: column; gap: 6px; height: 100%; padding: 8px; box-sizing: border-box; }
+.inline-body__header { font-size: 12px; font-weight: 600; }
+.inline-body__textarea { flex: 1; min-height: 0; resize: none; padding: 6px; border-radius: 6px; font-size: 12px; box-sizing: border-box;
+  border: 1px solid var(--kc-tool-border); background: transparent; color: inherit; }
+.inline-body__footer { display: flex; align-items: center; justify-content: space-between; font-size: 11px; }
+.add-node-menu { position: fixed; width: 160px; transform: translate(-50%, -50%); z-index: 60; display: flex; flex-direction: column; padding: 4px;
+  border-radius: 8px; border: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); box-shadow: 0 8px 24px rgba(0, 0, 0, 0.25); }
+.add-node-menu__entry { flex: 1; text-align: left; padding: 6px 8px; border: 0; border-radius: 6px; background: transparent; color: inherit; cursor: pointer; font-size: 12px; }
+.add-node-menu__entry:hover, .add-node-menu__arrow:hover { background: rgba(59, 130, 246, 0.15); }
+.add-node-menu__row { position: relative; display: flex; }
+.add-node-menu__arrow { display: inline-flex; align-items: center; padding: 0 4px; border: 0; border-radius: 6px; background: transparent; color: inherit; cursor: pointer; }
+.add-node-menu__submenu { position: absolute; left: 100%; top: 0; width: 160px; display: flex; flex-direction: column; padding: 4px;
+  border-radius: 8px; border: 1px solid var(--kc-tool-border); background: var(--kc-tool); box-shadow: 0 8px 24px rgba(0, 0, 0, 0.25); }
 `;
 
 const CARDS = `

@@ -27,4 +27,7 @@ export const EN_GENERATION: Readonly<Record<string, string>> = {
   '；也没有已配置的兼容云模型': '; and no compatible cloud model is configured',
   '，回退云端：': ', falling back to the cloud: ',
   '子请求未返回图片': 'A sub-request returned no image',
+  '{{model}} 已按模型设置启用原生多图，已关闭并发聚合。': '{{model}} returns several images natively by its settings; parallel aggregation is off.',
+  '检测到 {{model}} 支持原生多图，已自动关闭并发聚合。': '{{model}} returns several images natively; parallel aggregation was turned off.',
+  '正在探测 {{model}} 的原生多图能力，优先尝试单任务返图。': 'Probing whether {{model}} returns several images natively; trying one request first.',
 };

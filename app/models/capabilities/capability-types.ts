@@ -1,4 +1,4 @@
-// Records of the capability rules: what a model can do, its workflow specification, and the
+// Records of the capability rules: what a model can do, its workflow description, and the
 // findings of the configuration check.
 import type { ProviderEntry } from '../registry-types';
 
@@ -71,7 +71,7 @@ export interface TypedSpecParameter {
 
 export type SpecParameter = ListSpecParameter | TypedSpecParameter;
 
-/** The version-1 workflow specification of a model. */
+/** The version-1 workflow description of a model. */
 export interface WorkflowSpec {
   version: 1;
   adapter: Adapter | '';

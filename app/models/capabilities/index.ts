@@ -1,5 +1,5 @@
 // Capability rules: what a model can do with its provider, the support check of one generation,
-// the badges, the workflow specification with its checks, and the configuration check.
+// the badges, the workflow description with its checks, and the configuration check.
 export type {
   Adapter,
   AdapterCapability,
@@ -27,6 +27,6 @@ export {
   SAND_VENDOR_NAME,
 } from './model-capability';
 export { type CapabilityLabels, checkModelSupport, getCapabilityLabels, SUPPORT_REASONS, type SupportRequest } from './model-support';
-export { buildWorkflowSpec, DEFAULT_PROMPT_MAX, midjourneyVersionOf, SAND_PROMPT_MAX, WORKFLOW_PORTS } from './workflow-spec';
-export { resolveSpecParameters, validateSpecInputs } from './spec-checks';
+export { buildWorkflowSpec, DEFAULT_PROMPT_MAX, midjourneyVersionOf, SAND_PROMPT_MAX, WORKFLOW_PORTS } from './workflow-description';
+export { resolveSpecParameters, validateSpecInputs } from './workflow-run-checks';
 export { CONFIG_BLOCKED_PREFIX, configBlockMessage, validateModelConfig } from './config-validation';

@@ -118,7 +118,7 @@ describe('resolveModelWithLibrary', () => {
     expect(resolved?.asyncConfig?.enabled).toBe(true);
   });
 
-  it('carries the workflow spec of the configuration unchanged', () => {
+  it('carries the workflow description of the configuration unchanged', () => {
     const workflowSpec = { version: 1 };
     expect(resolveModelWithLibrary(config({ libraryId: 'lib', workflowSpec }), libraryOf({ id: 'lib' }))?.workflowSpec).toBe(workflowSpec);
   });

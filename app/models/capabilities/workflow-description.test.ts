@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CapabilityModel } from './capability-types';
-import { buildWorkflowSpec, midjourneyVersionOf } from './workflow-spec';
+import { buildWorkflowSpec, midjourneyVersionOf } from './workflow-description';
 
 const sand: CapabilityModel = {
   id: 'magi-2',
@@ -15,8 +15,8 @@ const sand: CapabilityModel = {
 
 describe('buildWorkflowSpec', () => {
   it('describes a Sand model by the service rules, whatever its own lists', () => {
-    const spec = buildWorkflowSpec(sand);
-    expect(spec).toMatchObject({
+    const description = buildWorkflowSpec(sand);
+    expect(description).toMatchObject({
       version: 1,
       adapter: 'sand-ark',
       nodeType: 'gen-video',
@@ -26,19 +26,19 @@ describe('buildWorkflowSpec', () => {
       promptMax: 15000,
       inputs: { image: { max: 10 }, video: { max: 5 }, audio: { max: 5 } },
     });
-    expect(Object.keys(spec.parameters)).toEqual(['ratio', 'resolution', 'duration', 'generateAudio', 'enhancePrompt', 'seed']);
-    expect(spec.parameters.ratio).toEqual({ values: ['21:9', '16:9', '4:3', '1:1', '3:4', '9:16'], default: '9:16' });
-    expect(spec.parameters.resolution).toEqual({ values: ['1080p'], default: '1080p' });
-    const duration = spec.parameters.duration as { values: string[]; default: string };
+    expect(Object.keys(description.parameters)).toEqual(['ratio', 'resolution', 'duration', 'generateAudio', 'enhancePrompt', 'seed']);
+    expect(description.parameters.ratio).toEqual({ values: ['21:9', '16:9', '4:3', '1:1', '3:4', '9:16'], default: '9:16' });
+    expect(description.parameters.resolution).toEqual({ values: ['1080p'], default: '1080p' });
+    const duration = description.parameters.duration as { values: string[]; default: string };
     expect(duration.values).toHaveLength(27);
     expect([duration.values[0], duration.values[26], duration.default]).toEqual(['4s', '30s', '5s']);
-    expect(spec.parameters.seed).toEqual({ type: 'integer', min: -1, max: 4294967295, default: -1 });
-    expect(spec.restrictions).toHaveLength(4);
+    expect(description.parameters.seed).toEqual({ type: 'integer', min: -1, max: 4294967295, default: -1 });
+    expect(description.restrictions).toHaveLength(4);
   });
 
   it('describes a Midjourney model with its version and the Omni ports', () => {
-    const spec = buildWorkflowSpec({ id: 'mj', modelName: 'Midjourney V7', type: 'Image', ratioLimits: ['1:1', '16:9'], defaultRatio: '16:9' });
-    expect(spec).toMatchObject({
+    const description = buildWorkflowSpec({ id: 'mj', modelName: 'Midjourney V7', type: 'Image', ratioLimits: ['1:1', '16:9'], defaultRatio: '16:9' });
+    expect(description).toMatchObject({
       adapter: 'midjourney',
       nodeType: 'gen-image',
       modes: ['image', 'omni'],
@@ -46,12 +46,12 @@ describe('buildWorkflowSpec', () => {
       inputs: { image: { max: 10 }, video: { max: 0 }, audio: { max: 0 } },
       restrictions: ['按模型 inputModes 和端口连接，不能用普通参考图冒充 Omni 或首尾帧'],
     });
-    expect(spec.ports.omni).toEqual(['oref', 'sref']);
-    expect(Object.keys(spec.parameters)).toEqual(['ratio', 'resolution', 'mjVersion', 'mjOw']);
-    expect(spec.parameters.ratio).toEqual({ values: ['1:1', '16:9'], default: '16:9' });
-    expect(spec.parameters.resolution).toEqual({ values: [], default: '2K' });
-    expect(spec.parameters.mjVersion).toEqual({ values: ['--v 7'], default: '--v 7' });
-    expect(spec.parameters.mjOw).toEqual({ type: 'integer', min: 1, max: 1000, default: 100 });
+    expect(description.ports.omni).toEqual(['oref', 'sref']);
+    expect(Object.keys(description.parameters)).toEqual(['ratio', 'resolution', 'mjVersion', 'mjOw']);
+    expect(description.parameters.ratio).toEqual({ values: ['1:1', '16:9'], default: '16:9' });
+    expect(description.parameters.resolution).toEqual({ values: [], default: '2K' });
+    expect(description.parameters.mjVersion).toEqual({ values: ['--v 7'], default: '--v 7' });
+    expect(description.parameters.mjOw).toEqual({ type: 'integer', min: 1, max: 1000, default: 100 });
   });
 
   it.each([
@@ -72,10 +72,10 @@ describe('buildWorkflowSpec', () => {
   });
 
   it('gives a video model the fallback durations and defaults', () => {
-    const spec = buildWorkflowSpec({ id: 'kling', type: 'Video' });
-    expect(spec.parameters.duration).toEqual({ values: ['5s', '8s', '10s'], default: '5s' });
-    expect(spec.parameters.resolution).toEqual({ values: [], default: '720P' });
-    expect(spec.parameters.ratio).toEqual({ values: [], default: '16:9' });
+    const description = buildWorkflowSpec({ id: 'kling', type: 'Video' });
+    expect(description.parameters.duration).toEqual({ values: ['5s', '8s', '10s'], default: '5s' });
+    expect(description.parameters.resolution).toEqual({ values: [], default: '720P' });
+    expect(description.parameters.ratio).toEqual({ values: [], default: '16:9' });
     expect(buildWorkflowSpec({ id: 'kling', type: 'Video', durations: ['8s'], defaultDuration: '10s' }).parameters.duration).toEqual({
       values: ['8s'],
       default: '10s',
@@ -83,8 +83,8 @@ describe('buildWorkflowSpec', () => {
   });
 
   it("takes an image model's resolution default from its image resolution, not its video default", () => {
-    const spec = buildWorkflowSpec({ id: 'img', type: 'Image', defaultResolution: '4K', defaultVideoResolution: '720P' });
-    expect(spec.parameters.resolution).toEqual({ values: [], default: '4K' });
+    const description = buildWorkflowSpec({ id: 'img', type: 'Image', defaultResolution: '4K', defaultVideoResolution: '720P' });
+    expect(description.parameters.resolution).toEqual({ values: [], default: '4K' });
     expect(buildWorkflowSpec({ id: 'img', type: 'Image', defaultVideoResolution: '720P' }).parameters.resolution).toEqual({ values: [], default: '2K' });
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpecReference, WorkflowSpec } from './capability-types';
-import { resolveSpecParameters, validateSpecInputs } from './spec-checks';
-import { buildWorkflowSpec } from './workflow-spec';
+import { resolveSpecParameters, validateSpecInputs } from './workflow-run-checks';
+import { buildWorkflowSpec } from './workflow-description';
 
 const sandSpec = buildWorkflowSpec({ id: 'magi-2', provider: 'sand', type: 'Video' });
 const veoSpec = buildWorkflowSpec({ id: 'veo3.1', type: 'Video' });
@@ -29,8 +29,8 @@ describe('resolveSpecParameters', () => {
     ['a seed given as text', sandSpec, { seed: '5' }, 'seed 超出模型范围'],
     ['a boolean given as text', sandSpec, { generateAudio: 'true' }, 'generateAudio 必须是布尔值'],
     ['an mjOw of 0', mjSpec, { mjOw: 0 }, 'mjOw 超出模型范围'],
-  ])('refuses %s', (_case, spec, values, message) => {
-    expect(() => resolveSpecParameters(spec, values)).toThrow(message);
+  ])('refuses %s', (_case, description, values, message) => {
+    expect(() => resolveSpecParameters(description, values)).toThrow(message);
   });
 
   it('accepts any value for a parameter without a list', () => {
@@ -52,8 +52,8 @@ describe('validateSpecInputs', () => {
     ['too many images', imageSpec, 'image', [ref('image'), ref('image')], 'image 参考数量超过模型上限 1'],
     ['a video reference to an image model', imageSpec, 'image', [ref('video')], 'video 参考数量超过模型上限 0'],
     ['reference video without material', sandSpec, 'reference_video', [], '多模态参考模式至少连接一个素材'],
-  ])('refuses %s', (_case, spec, mode, references, message) => {
-    expect(() => validateSpecInputs(spec, mode, references)).toThrow(message);
+  ])('refuses %s', (_case, description, mode, references, message) => {
+    expect(() => validateSpecInputs(description, mode, references)).toThrow(message);
   });
 
   it('refuses input the model lacks a mode for', () => {
@@ -67,8 +67,8 @@ describe('validateSpecInputs', () => {
     ['Sand reference video', sandSpec, 'reference_video', [ref('image'), ref('audio'), ref('video')]],
     ['a text-only run', imageSpec, 'image', []],
     ['a text-only run of a text-only model', fluxSpec, 'image', []],
-  ])('accepts %s', (_case, spec, mode, references) => {
-    expect(() => validateSpecInputs(spec, mode, references)).not.toThrow();
+  ])('accepts %s', (_case, description, mode, references) => {
+    expect(() => validateSpecInputs(description, mode, references)).not.toThrow();
   });
 
   it('counts code points in the prompt', () => {

@@ -1,4 +1,4 @@
-// Validating a workflow run against a model's workflow specification: its parameter values and
+// Validating a workflow run against a model's workflow description: its parameter values and
 // its connected references.
 import type { ReferenceKind, SpecReference, WorkflowMode, WorkflowSpec } from './capability-types';
 
@@ -9,17 +9,17 @@ function isReferenceKind(kind: unknown): kind is ReferenceKind {
 }
 
 /**
- * The value of every parameter of the spec, in its order: the given one unless null or absent,
+ * The value of every parameter of the description, in its order: the given one unless null or absent,
  * else the default. Throws, with the message shown to the user, for a value outside a list, a
  * boolean parameter given another type, or an integer parameter given a non-integer or a value
- * out of range. Given names the spec does not list are ignored.
+ * out of range. Given names the description does not list are ignored.
  */
 export function resolveSpecParameters(
-  spec: Pick<WorkflowSpec, 'parameters'>,
+  description: Pick<WorkflowSpec, 'parameters'>,
   values: Readonly<Record<string, unknown>> = {},
 ): Record<string, unknown> {
   const resolved: Record<string, unknown> = {};
-  for (const [name, parameter] of Object.entries(spec.parameters)) {
+  for (const [name, parameter] of Object.entries(description.parameters)) {
     const given = Object.hasOwn(values, name) ? values[name] : undefined;
     const value = given === null || given === undefined ? parameter.default : given;
     if ('values' in parameter && parameter.values.length > 0) {
@@ -51,20 +51,20 @@ function codePoints(text: string): number {
 }
 
 /**
- * Checks a run's mode, prompt and references against the spec; throws the first failure with
+ * Checks a run's mode, prompt and references against the description; throws the first failure with
  * the message shown to the user, returns nothing when the run fits.
  */
 export function validateSpecInputs(
-  spec: Pick<WorkflowSpec, 'modes' | 'promptMax' | 'ports' | 'inputs' | 'inputModes' | 'output'>,
+  description: Pick<WorkflowSpec, 'modes' | 'promptMax' | 'ports' | 'inputs' | 'inputModes' | 'output'>,
   mode: string,
   references: readonly SpecReference[] | null | undefined,
   prompt: string = '',
 ): void {
-  if (!spec.modes.includes(mode as WorkflowMode)) throw new Error('模型不支持此工作流模式');
-  if (codePoints(String(prompt ?? '')) > spec.promptMax) throw new Error(`提示词超过模型上限 ${spec.promptMax} 字`);
+  if (!description.modes.includes(mode as WorkflowMode)) throw new Error('模型不支持此工作流模式');
+  if (codePoints(String(prompt ?? '')) > description.promptMax) throw new Error(`提示词超过模型上限 ${description.promptMax} 字`);
 
   const list = Array.isArray(references) ? references : [];
-  const ports = spec.ports[mode as WorkflowMode] ?? [];
+  const ports = description.ports[mode as WorkflowMode] ?? [];
   const counts: Record<ReferenceKind, number> = { image: 0, video: 0, audio: 0 };
   for (const reference of list) {
     const kind = reference?.kind;
@@ -88,10 +88,10 @@ export function validateSpecInputs(
     return;
   }
   for (const kind of REFERENCE_KINDS) {
-    const max = spec.inputs[kind]?.max ?? 0;
+    const max = description.inputs[kind]?.max ?? 0;
     if (counts[kind] > max) throw new Error(`${kind} 参考数量超过模型上限 ${max}`);
   }
-  const needed = `${list.length > 0 ? 'i2' : 't2'}${spec.output === 'video' ? 'v' : 'i'}`;
-  if (!spec.inputModes.includes(needed)) throw new Error('模型不支持当前素材输入，请选择匹配的模型');
+  const needed = `${list.length > 0 ? 'i2' : 't2'}${description.output === 'video' ? 'v' : 'i'}`;
+  if (!description.inputModes.includes(needed)) throw new Error('模型不支持当前素材输入，请选择匹配的模型');
   if (mode === 'reference_video' && list.length === 0) throw new Error('多模态参考模式至少连接一个素材');
 }

@@ -1,4 +1,4 @@
-// A model described as a version-1 workflow specification: modes, inputs, ports, parameters and
+// A model described as a version-1 workflow description: modes, inputs, ports, parameters and
 // restrictions, against which workflow runs are validated.
 import type {
   Adapter,
@@ -79,7 +79,7 @@ function imageMax(adapter: Adapter | '', sand: boolean, inputModes: readonly str
   return (adapter && IMAGE_MAX_BY_ADAPTER[adapter]) || 1;
 }
 
-/** The workflow specification of a model with its provider entry. */
+/** The workflow description of a model with its provider entry. */
 export function buildWorkflowSpec(model: CapabilityModel | null | undefined, provider?: CapabilityProvider | null): WorkflowSpec {
   const capability = getModelCapability(model, provider);
   const source: CapabilityModel = model ?? {};

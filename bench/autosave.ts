@@ -16,18 +16,11 @@ import { manualFrames } from '../app/canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../app/canvas/document/types';
 import { type PersistableContext, toPersistableSync } from '../app/canvas/document/persistable';
 import { createMemoryStorage } from '../app/models/memory-storage';
+import { sequence } from './support/sampling';
 
 const NODE_COUNT = 5000;
 const CONNECTION_COUNT = 5000;
 const TYPES = ['text-node', 'input-image', 'gen-image', 'preview', 'video-input', 'gen-video', 'storyboard-node'];
-
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const random = sequence(7);
 const pick = (count: number) => Math.floor(random() * count);

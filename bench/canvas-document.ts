@@ -11,21 +11,13 @@ import { scheduleNodeUpdates } from '../app/canvas/document/node-updates';
 import { manualFrames } from '../app/canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../app/canvas/document/types';
 import { pushUndoSnapshot } from '../app/canvas/document/undo';
+import { percentile, sequence } from './support/sampling';
 
 const NODE_COUNT = 5000;
 const CONNECTION_COUNT = 5000;
 const UPDATES_PER_FRAME = 50;
 const ROUNDS = 200;
 const TYPES = ['text-node', 'input-image', 'gen-image', 'preview', 'video-input', 'gen-video'];
-
-/** A deterministic random sequence, so every run measures the same document. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const random = sequence(42);
 const pick = (count: number) => Math.floor(random() * count);
@@ -37,9 +29,8 @@ function time(run: () => void): number {
 }
 
 function summary(samples: number[]): string {
-  const sorted = samples.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${sorted.at(-1)?.toFixed(3)} ms`;
+  const at = (q: number) => percentile(samples, q);
+  return `median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`;
 }
 
 function buildDocument(store: CanvasStore): { createMs: number } {

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { REPO_ROOT, type RunningService, startServiceProcess } from '../e2e/support/service-process';
+import { percentile } from './support/sampling';
 
 const SIZES = [1000, 2000, 5000];
 const FRAMES = 180;
@@ -127,11 +128,6 @@ const DRIVER = `(gesture, count) => new Promise((resolve) => {
 
 function runGesture(page: Page, kind: 'pan' | 'zoom' | 'drag', frames: number): Promise<Gesture> {
   return page.evaluate(`(${DRIVER})(${JSON.stringify(kind)}, ${frames})`) as Promise<Gesture>;
-}
-
-function percentile(samples: number[], q: number): number {
-  const sorted = samples.toSorted((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

@@ -17,11 +17,12 @@ import { type MediaIndexes, useProxyResolver } from '../app/canvas/document/medi
 import { manualFrames } from '../app/canvas/document/test-support';
 import type { HistoryEntry } from '../app/generation/history-entry';
 import { installHistoryEffects } from '../app/generation/history/history-effects';
-import { buildMediaIndexesIncrementally } from '../app/generation/history/history-media-indexes';
+import { buildMediaIndexesIncrementally } from '../app/canvas/document/media-indexes-incremental';
 import { updateHistoryEntry } from '../app/generation/history/history-store';
 import { HISTORY_STORAGE_KEY } from '../app/generation/history/history-writers';
 import { createMemoryStorage } from '../app/models/memory-storage';
 import type { ProviderMap } from '../app/models/registry-types';
+import { percentile } from './support/sampling';
 
 const ENTRIES = 160;
 const TICKS = 2000;
@@ -53,8 +54,7 @@ function entry(n: number): HistoryEntry {
 const history = Array.from({ length: ENTRIES }, (_, n) => entry(n));
 
 function summary(samples: number[]): string {
-  const sorted = samples.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] * 1000;
+  const at = (q: number) => percentile(samples, q) * 1000;
   return `median ${at(0.5).toFixed(1)} µs, p95 ${at(0.95).toFixed(1)} µs`;
 }
 

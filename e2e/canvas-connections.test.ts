@@ -1,32 +1,16 @@
 // Connections in the browser: drawing one from a port, the refusal of a cycle, the pending line,
 // selecting a connection on its curve and deleting it by key or by its delete control. The canvas
 // is seeded through local storage as the legacy node and connection lists the start-up reads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { openSeededCanvas, seedNode } from './support/seeded-canvas';
 
-const gatewayBase = inject('gatewayBase');
-
-const seedNode = (id: string, type: string, x: number, y: number) => ({ id, type, x, y, width: 280, height: 200, settings: {} });
 
 const NODES = [seedNode('a', 'text-node', 100, 120), seedNode('b', 'text-node', 500, 120), seedNode('c', 'text-node', 900, 120)];
 
-async function openCanvas(browser: Browser, connections: object[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    ([nodes, links]) => {
-      if (sessionStorage.getItem('canvas-seeded')) return;
-      localStorage.setItem('kelmora_nodes', nodes);
-      localStorage.setItem('kelmora_connections', links);
-      sessionStorage.setItem('canvas-seeded', '1');
-    },
-    [JSON.stringify(NODES), JSON.stringify(connections)],
-  );
-  const page = await context.newPage();
-  await page.goto(`${gatewayBase}/`);
-  await page.getByRole('button', { name: /打开画布/ }).click();
-  await page.waitForSelector('[data-node-id="c"]');
-  return { context, page };
+function openCanvas(browser: Browser, connections: object[]) {
+  return openSeededCanvas(browser, NODES, { connections, waitFor: '[data-node-id="c"]' });
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`);

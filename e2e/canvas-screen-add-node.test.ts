@@ -1,26 +1,15 @@
 // The add-node menu in the browser: a background double-click opens it and each entry makes its
 // node there; releasing a connection over empty canvas opens it linked to the pending connection.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { openSeededCanvas, seedNode } from './support/seeded-canvas';
 
-const gatewayBase = inject('gatewayBase');
 
-const NODES = [{ id: 'a', type: 'text-node', x: 100, y: 120, width: 280, height: 200, settings: {} }];
+const NODES = [seedNode('a', 'text-node', 100, 120)];
 
-async function openCanvas(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 800 } });
-  await context.addInitScript((nodes) => {
-    if (sessionStorage.getItem('canvas-seeded')) return;
-    localStorage.setItem('kelmora_nodes', nodes);
-    localStorage.setItem('kelmora_connections', '[]');
-    sessionStorage.setItem('canvas-seeded', '1');
-  }, JSON.stringify(NODES));
-  const page = await context.newPage();
-  await page.goto(`${gatewayBase}/`);
-  await page.getByRole('button', { name: /打开画布/ }).click();
-  await page.waitForSelector('[data-node-id="a"]');
-  return { context, page };
+function openCanvas(browser: Browser) {
+  return openSeededCanvas(browser, NODES, { waitFor: '[data-node-id="a"]' });
 }
 
 /** The type of the card under a window point (cards panned far away are not drawn, so none is counted). */

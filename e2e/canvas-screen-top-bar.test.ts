@@ -1,27 +1,15 @@
 // The top bar and the canvas shortcuts in the browser: select all, delete with its count, undo and
 // redo by button and by key.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { openSeededCanvas, seedNode } from './support/seeded-canvas';
 
-const gatewayBase = inject('gatewayBase');
 
-const seedNode = (id: string, x: number) => ({ id, type: 'text-node', x, y: 150, width: 280, height: 200, settings: {} });
-const NODES = [seedNode('a', 100), seedNode('b', 450), seedNode('c', 800)];
+const NODES = [seedNode('a', 'text-node', 100, 150), seedNode('b', 'text-node', 450, 150), seedNode('c', 'text-node', 800, 150)];
 
-async function openCanvas(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 800 } });
-  await context.addInitScript((nodes) => {
-    if (sessionStorage.getItem('canvas-seeded')) return;
-    localStorage.setItem('kelmora_nodes', nodes);
-    localStorage.setItem('kelmora_connections', '[]');
-    sessionStorage.setItem('canvas-seeded', '1');
-  }, JSON.stringify(NODES));
-  const page = await context.newPage();
-  await page.goto(`${gatewayBase}/`);
-  await page.getByRole('button', { name: /打开画布/ }).click();
-  await page.waitForSelector('[data-node-id="c"]');
-  return { context, page };
+function openCanvas(browser: Browser) {
+  return openSeededCanvas(browser, NODES, { waitFor: '[data-node-id="c"]' });
 }
 
 const cardCount = (page: Page) => page.locator('[data-node-id]').count();

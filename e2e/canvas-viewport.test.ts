@@ -1,49 +1,14 @@
 // The canvas viewport in the browser: panning, zooming about the pointer, the marquee, node drags
 // and resizes, reduced cards, culling, the rendering states and the theme switch. Every canvas is
 // seeded through local storage as the legacy node and connection lists that the start-up reads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { openSeededCanvas, seedNode, type SeedNode } from './support/seeded-canvas';
 
-const gatewayBase = inject('gatewayBase');
 
-interface SeedNode {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  settings?: Record<string, unknown>;
-  content?: string;
-}
-
-const seedNode = (id: string, type: string, x: number, y: number, width = 280, height = 200): SeedNode => ({
-  id,
-  type,
-  x,
-  y,
-  width,
-  height,
-  settings: {},
-});
-
-async function openCanvas(browser: Browser, nodes: SeedNode[], connections: object[] = []): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    ([seededNodes, seededConnections]) => {
-      if (sessionStorage.getItem('canvas-seeded')) return;
-      localStorage.setItem('kelmora_nodes', seededNodes);
-      localStorage.setItem('kelmora_connections', seededConnections);
-      sessionStorage.setItem('canvas-seeded', '1');
-    },
-    [JSON.stringify(nodes), JSON.stringify(connections)],
-  );
-  const page = await context.newPage();
-  await page.goto(`${gatewayBase}/`);
-  await page.getByRole('button', { name: /打开画布/ }).click();
-  if (nodes.length > 0) await page.waitForSelector('[data-node-id]');
-  return { context, page };
+function openCanvas(browser: Browser, nodes: SeedNode[], connections: object[] = []) {
+  return openSeededCanvas(browser, nodes, { connections });
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`);

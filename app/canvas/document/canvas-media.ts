@@ -4,7 +4,7 @@
 import type { CanvasState } from './canvas-state';
 import type { CanvasStore } from './canvas-store';
 import { type AssetResolvers, NO_ASSET_BUNDLE } from './asset-ref-stand-in';
-import { type LocalCacheLookups, NO_LOCAL_CACHE } from './local-cache-stand-in';
+import { type LocalCacheLookups, NO_LOCAL_CACHE } from './local-cache-lookups';
 import { createMediaFetcher, type MediaFetcher } from './media-fetch';
 import { createMediaResolution, type MediaResolution } from './media-url-resolution';
 import type { MediaResolver } from './port-payload';

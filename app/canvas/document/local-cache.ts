@@ -10,7 +10,7 @@ import { normalizeDataUrl } from '../../shell/data-url';
 import { invalidatedCacheEntries } from '../../shell/handled-sets';
 import { getMediaFetcher, getMediaResolution, isLocalCacheActive, setMediaSources } from './canvas-media';
 import type { CanvasStore } from './canvas-store';
-import type { LocalCacheLookups } from './local-cache-stand-in';
+import type { LocalCacheLookups } from './local-cache-lookups';
 import {
   cacheRelPathOf,
   cacheUrlMatchesItem,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HistoryEntry } from '../../generation/history-entry';
-import type { LocalCacheLookups } from './local-cache-stand-in';
+import type { LocalCacheLookups } from './local-cache-lookups';
 import { toProxyForm } from './media-address';
 import {
   createMediaFetcher,

@@ -154,10 +154,3 @@ export function buildHistoryCacheToRemote(
   }
   return index;
 }
-
-/** The same map object back when the new one holds the same pairs, so that readers keyed on it stay put. */
-export function keepIfEqual<K, V>(previous: ReadonlyMap<K, V> | null, next: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
-  if (!previous || previous.size !== next.size) return next;
-  for (const [key, value] of next) if (previous.get(key) !== value || !previous.has(key)) return next;
-  return previous;
-}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../generation/history-entry';
 import type { ModelConfig, ProviderMap } from '../../models/registry-types';
 import type { AssetResolvers } from './asset-ref-stand-in';
-import type { LocalCacheLookups } from './local-cache-stand-in';
+import type { LocalCacheLookups } from './local-cache-lookups';
 import { toProxyForm } from './media-address';
 import { buildHistoryLocalCacheMap, pickHistoryItemUrl } from './media-indexes';
 import { createMediaResolution, type MediaResolutionInputs, useProxyResolver } from './media-url-resolution';

@@ -7,7 +7,7 @@
 // the cache listing, the registries); every operation is synchronous, never throws, and reads maps
 // built once for that state.
 import type { HistoryEntry } from '../../generation/history-entry';
-import { buildMediaIndexesIncrementally } from '../../generation/history/history-media-indexes';
+import { buildMediaIndexesIncrementally } from './media-indexes-incremental';
 import type { ModelConfig, ProviderMap } from '../../models/registry-types';
 import { normalizeDataUrl } from '../../shell/data-url';
 import { type AssetResolvers, isAssetRef, NO_ASSET_BUNDLE } from './asset-ref-stand-in';
@@ -28,7 +28,7 @@ import {
   lookupCacheIndex,
   pickHistoryItemUrl,
 } from './media-indexes';
-import { type LocalCacheLookups, NO_LOCAL_CACHE } from './local-cache-stand-in';
+import { type LocalCacheLookups, NO_LOCAL_CACHE } from './local-cache-lookups';
 
 export interface MediaResolutionInputs {
   localServerUrl: string;

@@ -1,7 +1,7 @@
-// Interim stand-in for the local media cache's bookkeeping (the listing of cached files, the copies
-// saved in this page and the check that a copy belongs to a history entry). The local cache module
-// replaces these and keeps their names. Until then no listing has been read, so no cache file
-// counts as present and every medium resolves to its remote address.
+// What media resolution reads of the local media cache's bookkeeping (the listing of cached files,
+// the copies saved in this page and the check that a copy belongs to a history entry), and the
+// empty lookups used before the cache has answered: no listing read, so no cache file counts as
+// present and every medium resolves to its remote address.
 import type { HistoryEntry } from '../../generation/history-entry';
 
 /** What media resolution reads of the cache's bookkeeping. */

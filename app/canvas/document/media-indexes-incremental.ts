@@ -3,14 +3,14 @@
 // entry record and kept; a change of the history (a progress tick replaces one record) only works
 // out the shares of the records that changed and leaves every map whose shares stayed equal as the
 // same object. The result equals building the maps from the whole history every time.
-import type { HistoryEntry } from '../history-entry';
+import type { HistoryEntry } from '../../generation/history-entry';
 import {
   buildCacheToRemoteIndex,
   buildHistoryCacheToRemote,
   buildHistoryLocalCacheMap,
   buildHistoryProxyFlags,
-} from '../../canvas/document/media-indexes';
-import { type MediaIndexes, type MediaResolutionInputs, useProxyResolver } from '../../canvas/document/media-url-resolution';
+} from './media-indexes';
+import { type MediaIndexes, type MediaResolutionInputs, useProxyResolver } from './media-url-resolution';
 
 /** One entry's pairs for each map; built by the whole-history builders over that one entry. */
 interface EntryShares {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isLocalCacheUrl } from '../../canvas/document/media-address';
+import { isLocalCacheUrl } from './media-address';
 import {
   buildCacheToRemoteIndex,
   buildHistoryCacheToRemote,
   buildHistoryLocalCacheMap,
   buildHistoryProxyFlags,
-} from '../../canvas/document/media-indexes';
-import { type MediaIndexes, useProxyResolver } from '../../canvas/document/media-url-resolution';
+} from './media-indexes';
+import { type MediaIndexes, useProxyResolver } from './media-url-resolution';
 import type { ProviderMap } from '../../models/registry-types';
-import type { HistoryEntry } from '../history-entry';
-import { buildMediaIndexesIncrementally } from './history-media-indexes';
+import type { HistoryEntry } from '../../generation/history-entry';
+import { buildMediaIndexesIncrementally } from './media-indexes-incremental';
 
 const BASE = 'http://127.0.0.1:9527';
 const providers = { relay: { useProxy: true }, direct: { useProxy: false } } as unknown as ProviderMap;

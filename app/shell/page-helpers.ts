@@ -43,6 +43,7 @@ export {
 export { formatUsd, truncateUtf8 } from './text-format';
 export { invalidatedCacheEntries, loggedImageFailures } from './handled-sets';
 export { installConsoleFilter, isPassiveListenerNoise } from './console-filter';
+export { isCommitEnter, isImeComposing, type ComposingKeyEvent } from './ime-guard';
 export { ProgressOverlay, type ProgressOverlayProps } from './ProgressOverlay';
 export { LazyBase64Image, type LazyBase64ImageProps } from './LazyBase64Image';
 export { adoptQuote, gatewayRequest, requestQuote } from './gateway';

@@ -71,6 +71,35 @@ export interface HistoryItemMenuState extends PointMenuState {
 
 export const CLOSED_HISTORY_ITEM_MENU: HistoryItemMenuState = Object.freeze({ visible: false, x: 0, y: 0, worldX: 0, worldY: 0, item: null });
 
+/** The frame menu: one keyframe of a video-input node. */
+export interface FrameMenuState extends PointMenuState {
+  readonly nodeId: string | null;
+  readonly frame: { readonly url: string; readonly time: number } | null;
+}
+
+/** What a preview menu acts on: the medium of a preview node or of a storyboard shot output. */
+export interface PreviewMenuItem {
+  readonly url: string;
+  readonly type?: string;
+  readonly prompt?: string;
+  readonly mjImages?: readonly string[] | null;
+  readonly selectedMjImageIndex?: number;
+  readonly output_images?: readonly string[];
+  readonly sourceNode?: unknown;
+}
+
+export interface PreviewMenuState extends PointMenuState {
+  readonly item: PreviewMenuItem | null;
+}
+
+export interface InputImageMenuState extends PointMenuState {
+  readonly nodeId: string | null;
+}
+
+export const CLOSED_FRAME_MENU: FrameMenuState = Object.freeze({ visible: false, x: 0, y: 0, nodeId: null, frame: null });
+export const CLOSED_PREVIEW_MENU: PreviewMenuState = Object.freeze({ visible: false, x: 0, y: 0, item: null });
+export const CLOSED_INPUT_IMAGE_MENU: InputImageMenuState = Object.freeze({ visible: false, x: 0, y: 0, nodeId: null });
+
 export const CLOSED_POINT_MENU: PointMenuState = Object.freeze({ visible: false, x: 0, y: 0 });
 
 export interface CanvasState extends CanvasSettingsState {
@@ -135,8 +164,19 @@ export interface CanvasState extends CanvasSettingsState {
   addNodeMenu: AddNodeMenuState | null;
   addNodeSubmenuOpen: boolean;
   selectionMenu: PointMenuState;
+  frameMenu: FrameMenuState;
+  previewMenu: PreviewMenuState;
+  inputImageMenu: InputImageMenuState;
   activeDropdown: NodeDropdownState | null;
+  /** Provider hovered in the open model dropdown. */
+  dropdownProvider: string | null;
   lightboxItem: LightboxItem | null;
+  historyPanelOpen: boolean;
+  apiSettingsOpen: boolean;
+
+  // model connection test (memory only)
+  testingModelUid: string | null;
+  modelTestStatus: Readonly<Record<string, 'idle' | 'success' | 'error'>>;
 
   // local gateway
   localServerConnected: boolean;
@@ -207,8 +247,16 @@ export function createInitialState(parts: InitialStateParts): CanvasState {
     addNodeMenu: null,
     addNodeSubmenuOpen: false,
     selectionMenu: CLOSED_POINT_MENU,
+    frameMenu: CLOSED_FRAME_MENU,
+    previewMenu: CLOSED_PREVIEW_MENU,
+    inputImageMenu: CLOSED_INPUT_IMAGE_MENU,
     activeDropdown: null,
+    dropdownProvider: null,
     lightboxItem: null,
+    historyPanelOpen: false,
+    apiSettingsOpen: false,
+    testingModelUid: null,
+    modelTestStatus: {},
     localServerConnected: false,
     historyItems: parts.historyItems,
     historyLimitInput: String(parts.settings.historyLimit),

@@ -50,6 +50,47 @@ export interface LocalCatalogQuery {
   explicit: boolean;
 }
 
+/** A remote image task handed to a poller after its submission. */
+export interface ImagePollHandOff {
+  historyTaskId: string;
+  remoteTaskId: string;
+  base: string;
+  key: string;
+  width: number;
+  height: number;
+  sourceNodeId: string | null;
+  provider?: string;
+  useProxy?: boolean;
+  /** Nano Banana 2 tasks are read from the asynchronous image endpoint. */
+  nanoBanana2?: boolean;
+}
+
+/** A task of a model with its own asynchronous configuration. */
+export interface ConfiguredPollHandOff {
+  historyTaskId: string;
+  requestId: string;
+  config: unknown;
+  variables: Record<string, unknown>;
+  width: number;
+  height: number;
+  sourceNodeId: string | null;
+  provider: string;
+}
+
+/** A submitted Midjourney task. */
+export interface MidjourneyPollHandOff {
+  taskId: string;
+  historyTaskId: string;
+  base: string;
+  key: string;
+  mode: string;
+  width: number;
+  height: number;
+}
+
+/** A poller takes a submitted task over; it resolves once it has started following it. */
+export type TaskPoller<T> = (handOff: T) => Promise<void>;
+
 export interface GenerationServices {
   updateShot: ShotUpdater;
   /** Runs a function on the next turn of the event loop. */
@@ -64,6 +105,12 @@ export interface GenerationServices {
   runLocalComfyGeneration: LocalRouteRunner;
   runSandGeneration: RouteRunner;
   runCloudGeneration: RouteRunner;
+  pollAsyncImageTask: TaskPoller<ImagePollHandOff>;
+  pollModelScopeTask: TaskPoller<ImagePollHandOff>;
+  pollConfiguredAsyncTask: TaskPoller<ConfiguredPollHandOff>;
+  pollMidjourneyTask: TaskPoller<MidjourneyPollHandOff>;
+  /** Uploads data URLs for Midjourney; answers the hosted addresses in the same order. */
+  uploadMidjourneyReferences: (dataUrls: readonly string[], base: string, key: string) => Promise<string[]>;
 }
 
 export const ROUTE_UNAVAILABLE = '生成路线尚未接入，本次未提交任务：';
@@ -102,6 +149,11 @@ export function defaultGenerationServices(translate: (text: string) => string = 
     runLocalComfyGeneration: unavailable('runLocalComfyGeneration', translate),
     runSandGeneration: unavailable('runSandGeneration', translate),
     runCloudGeneration: unavailable('runCloudGeneration', translate),
+    pollAsyncImageTask: unavailable('pollAsyncImageTask', translate),
+    pollModelScopeTask: unavailable('pollModelScopeTask', translate),
+    pollConfiguredAsyncTask: unavailable('pollConfiguredAsyncTask', translate),
+    pollMidjourneyTask: unavailable('pollMidjourneyTask', translate),
+    uploadMidjourneyReferences: unavailable('uploadMidjourneyReferences', translate),
   };
 }
 

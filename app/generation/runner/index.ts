@@ -14,6 +14,10 @@ export {
   type LocalRouteRequest,
   type RouteRunner,
   type ShotUpdater,
+  type ImagePollHandOff,
+  type ConfiguredPollHandOff,
+  type MidjourneyPollHandOff,
+  type TaskPoller,
 } from './generation-services';
 export {
   generationRefs,

@@ -63,7 +63,7 @@ export function testCloudRun(options: TestCloudRunOptions = {}) {
     enabled: true,
     ...options.provider,
   };
-  const sourceNode = node('g', 'gen-image', { settings: { model: model._uid ?? model.id } });
+  const sourceNode = node('g', 'gen-image', { settings: { model: model['_uid'] ?? model.id } });
   store.setState({
     nodes: collectionFromNodes(options.nodes ?? [sourceNode]),
     connections: options.connections ?? [],
@@ -73,7 +73,7 @@ export function testCloudRun(options: TestCloudRunOptions = {}) {
     globalApiKey: '',
     modelLibrary: [],
   });
-  const modelRef = String(model._uid ?? model.id);
+  const modelRef = String(model['_uid'] ?? model.id);
   const state = store.getState();
   const runModel = getModelConfig(state, modelRef);
   const requestConfig = getRequestConfig(state, modelRef);

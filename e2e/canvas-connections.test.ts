@@ -23,6 +23,13 @@ async function centre(page: Page, selector: string) {
   return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
 }
 
+/** A point on a card's header line (the text node's text area fills the rest of the card). */
+async function onHeader(page: Page, id: string) {
+  const found = await card(page, id).boundingBox();
+  if (!found) throw new Error(`no card ${id}`);
+  return { x: found.x + found.width / 2, y: found.y + 16 };
+}
+
 async function dragBetween(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -51,18 +58,18 @@ describe('canvas connections', () => {
 
   it('connects an output to a card, refuses a cycle with a warning, and links from an input too', async () => {
     const { context, page } = await openCanvas(browser, [{ id: 'ab', from: 'a', to: 'b' }]);
-    await dragBetween(page, await centre(page, '[data-node-id="b"] .connector'), await centre(page, '[data-node-id="c"]'));
+    await dragBetween(page, await centre(page, '[data-node-id="b"] .connector'), await onHeader(page, 'c'));
     await expect.poll(() => links(page)).toEqual(['a>b', 'b>c']);
     expect(await card(page, 'c').locator('.input-point').getAttribute('class')).toContain('connected');
 
-    await dragBetween(page, await centre(page, '[data-node-id="c"] .connector'), await centre(page, '[data-node-id="a"]'));
+    await dragBetween(page, await centre(page, '[data-node-id="c"] .connector'), await onHeader(page, 'a'));
     const warning = page.locator('.canvas-toast--warning');
     await expect.poll(() => warning.textContent()).toBe('该连接会形成循环，已阻止');
     expect(await links(page)).toEqual(['a>b', 'b>c']);
     expect(await page.locator('.connection-pending').count()).toBe(0);
 
     // From c's input point, released on a: a → c.
-    await dragBetween(page, await centre(page, '[data-node-id="c"] .input-point'), await centre(page, '[data-node-id="a"]'));
+    await dragBetween(page, await centre(page, '[data-node-id="c"] .input-point'), await onHeader(page, 'a'));
     await expect.poll(() => links(page)).toEqual(['a>b', 'b>c', 'a>c']);
     await context.close();
   });
@@ -108,7 +115,7 @@ describe('canvas connections', () => {
     // Away from the selection a connection is dimmed; with b selected its connection is drawn fully opaque.
     const strokeOpacity = () => page.locator('[data-connection-id="bc"] .connection-stroke').evaluate((path) => getComputedStyle(path).strokeOpacity);
     expect(await strokeOpacity()).toBe('0.35');
-    const b = await centre(page, '[data-node-id="b"]');
+    const b = await onHeader(page, 'b');
     await page.mouse.click(b.x, b.y);
     await expect.poll(strokeOpacity).toBe('1');
     const control = await centre(page, '[data-connection-id="bc"] .connection-delete');

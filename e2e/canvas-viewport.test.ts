@@ -19,6 +19,9 @@ async function box(page: Page, id: string) {
   return found;
 }
 
+/** Offset of a point on a card's header line from its top edge (the body's fields lie below it). */
+const HEADER = 16;
+
 /** A point on the empty canvas background (below the seeded nodes). */
 const EMPTY = { x: 640, y: 700 };
 
@@ -126,7 +129,7 @@ describe('the canvas viewport', () => {
       seedNode('c', 'text-node', 800, 100),
     ]);
     const a = await box(page, 'a');
-    await drag(page, { x: a.x + 140, y: a.y + 150 }, { x: a.x + 140 + 123, y: a.y + 150 + 67 }, 15);
+    await drag(page, { x: a.x + 140, y: a.y + HEADER }, { x: a.x + 140 + 123, y: a.y + HEADER + 67 }, 15);
     const moved = await box(page, 'a');
     expect([moved.x - a.x, moved.y - a.y]).toEqual([123, 67]);
     expect(await card(page, 'a').getAttribute('class')).toContain('node-card--selected');
@@ -135,10 +138,10 @@ describe('the canvas viewport', () => {
     const b = await box(page, 'b');
     const c = await box(page, 'c');
     await page.keyboard.down('Control');
-    await page.mouse.click(b.x + 140, b.y + 150);
+    await page.mouse.click(b.x + 140, b.y + HEADER);
     await page.keyboard.up('Control');
     await expect.poll(() => page.locator('.node-card--selected').count()).toBe(2);
-    await drag(page, { x: b.x + 140, y: b.y + 150 }, { x: b.x + 140 - 50, y: b.y + 150 + 200 }, 10);
+    await drag(page, { x: b.x + 140, y: b.y + HEADER }, { x: b.x + 140 - 50, y: b.y + HEADER + 200 }, 10);
     expect(await box(page, 'a')).toMatchObject({ x: moved.x - 50, y: moved.y + 200 });
     expect(await box(page, 'b')).toMatchObject({ x: b.x - 50, y: b.y + 200 });
     expect(await box(page, 'c')).toMatchObject({ x: c.x, y: c.y });

@@ -1,5 +1,16 @@
 // A fake OpenAI-compatible provider on loopback: chat completions (plain and streamed as server-sent
 // events) and image generations, with a bearer key check and a record of every request it received.
+//
+// Failure modes on demand. A scenario names how the provider answers instead of its normal reply:
+//   "status-<code>"      that HTTP status (401, 402, 403, 429, 500, ...) with an OpenAI-style error body
+//   "jimeng-<code>"      HTTP 200 with {code, message} (1000, 1006, 34010105, ...)
+//   "jimeng-text-<code>" HTTP 200 with code 0 and a message carrying "错误码: <code>"
+//   "not-json"           HTTP 200 with a body that is not JSON
+//   "slow-<ms>"          the normal reply after waiting that long
+// A scenario is chosen, first match wins, by the request header "X-Fake-Scenario", by the query
+// parameter "scenario", or by the bearer key: `setKeyScenario(key, scenario)` in the same process,
+// or POST "/__scenario" with {key, scenario} (scenario null clears it) from another process. A key
+// given a scenario is accepted as a valid key. Without a scenario the behaviour is the normal one.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { solidPng } from './png';
@@ -18,7 +29,40 @@ export interface FakeOpenAiProvider {
   base: string;
   apiKey: string;
   requests: RecordedRequest[];
+  /** Makes every request with this bearer key answer by the scenario; null clears it. */
+  setKeyScenario: (key: string, scenario: string | null) => void;
   stop: () => Promise<void>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Answers a request by its scenario; true when it did, false for a slow reply that goes on normally. */
+async function answerScenario(res: http.ServerResponse, scenario: string): Promise<boolean> {
+  const [, kind, value] = /^(status|jimeng-text|jimeng|slow|not-json)-?(\d*)$/u.exec(scenario) ?? [];
+  const code = Number(value);
+  if (kind === 'slow') {
+    await delay(code);
+    return false;
+  }
+  if (kind === 'status') {
+    sendJson(res, code, { error: { message: `fake failure ${code}`, type: 'fake_error', code } });
+    return true;
+  }
+  if (kind === 'jimeng') {
+    sendJson(res, 200, { code, message: code === 1006 ? 'Not enough credits' : `fake jimeng code ${code}`, data: null });
+    return true;
+  }
+  if (kind === 'jimeng-text') {
+    sendJson(res, 200, { code: 0, message: `上游失败 错误码: ${code}`, data: null });
+    return true;
+  }
+  if (kind === 'not-json') {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+    res.end('<html>not json</html>');
+    return true;
+  }
+  sendJson(res, 400, { error: { message: `unknown fake scenario ${scenario}` } });
+  return true;
 }
 
 interface ChatMessage {
@@ -64,6 +108,11 @@ export async function startFakeOpenAiProvider(options: { apiKey?: string } = {})
   const apiKey = options.apiKey ?? 'sk-fake-e2e-key';
   const requests: RecordedRequest[] = [];
   const files = new Map<string, Buffer>();
+  const keyScenarios = new Map<string, string>();
+  const setKeyScenario = (key: string, scenario: string | null) => {
+    if (scenario) keyScenarios.set(key, scenario);
+    else keyScenarios.delete(key);
+  };
   let base = '';
 
   const server = http.createServer(async (req, res) => {
@@ -98,9 +147,19 @@ export async function startFakeOpenAiProvider(options: { apiKey?: string } = {})
         body = raw.toString('utf8');
       }
     }
+    if (req.method === 'POST' && url.pathname === '/__scenario') {
+      const control = (body && typeof body === 'object' ? body : {}) as { key?: unknown; scenario?: unknown };
+      if (typeof control.key !== 'string') return sendJson(res, 400, { error: { message: 'key is required' } });
+      setKeyScenario(control.key, typeof control.scenario === 'string' ? control.scenario : null);
+      return sendJson(res, 200, { ok: true });
+    }
     const { authorization, ...headers } = req.headers;
-    const authorized = authorization === `Bearer ${apiKey}`;
+    const bearer = typeof authorization === 'string' && authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
+    const authorized = bearer === apiKey || keyScenarios.has(bearer);
     requests.push({ method: req.method ?? 'GET', path: url.pathname, headers, authorized, body });
+    const header = req.headers['x-fake-scenario'];
+    const scenario = (typeof header === 'string' ? header : '') || url.searchParams.get('scenario') || keyScenarios.get(bearer) || '';
+    if (scenario && (await answerScenario(res, scenario))) return;
     if (!authorized) return sendJson(res, 401, { error: { message: 'Incorrect API key provided', type: 'invalid_request_error' } });
 
     const payload = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
@@ -160,6 +219,7 @@ export async function startFakeOpenAiProvider(options: { apiKey?: string } = {})
     base,
     apiKey,
     requests,
+    setKeyScenario,
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -3,7 +3,7 @@
 // readiness), leave warning, settings writes, keys,
 // registries, the history (its writer, warnings, grid re-splits and thumbnails), the local gateway
 // (its ping, the cache and its history passes, the save nodes), the Ctrl+wheel guard, the console
-// filter and the generation clock.
+// filter and the generation clock; the cloud route is plugged in beside the history.
 import type { WorkspaceBridge, WorkspaceNodeRenderer } from '../../workspace/workspace-bridge';
 import { gateToActiveCanvas, setCanvasActive } from './active-canvas-gate';
 import { type AutosaveOptions, installAutosave } from './autosave';
@@ -19,6 +19,7 @@ import { installLocalCache } from './local-cache-effects';
 import { installLocalSave } from './local-save';
 import { installLocalServer } from './local-server';
 import { installHistoryCacheSync } from '../../generation/history-cache-sync';
+import { installCloudRoute } from '../../generation/cloud-route';
 import { cancelNodeUpdates } from './node-updates';
 import { installRuntimeStylesheet } from './runtime-stylesheet';
 import { installSettingsPersistence } from './settings-persistence';
@@ -69,6 +70,7 @@ export function mountCanvasFrame(store: CanvasStore, environment: CanvasFrameEnv
 
   stops.push(installRegistries(store, win));
   stops.push(installHistoryEffects(store));
+  stops.push(installCloudRoute(store));
   stops.push(installLocalServer(store));
   stops.push(installLocalCache(store));
   stops.push(installHistoryCacheSync(store));

@@ -121,7 +121,8 @@ describe('readCanvasSettings', () => {
       performanceMode: 'normal',
       lastImageResolution: '1024x768',
       lastVideoResolution: 'Auto',
-      apiBlacklist: { k: 1 },
+      // A blacklist record without today's date loads empty.
+      apiBlacklist: {},
       nativeMultiImageCapabilities: {},
     });
   });

@@ -7,6 +7,15 @@ import type { KeyValueStorage } from '../../models/key-value-storage';
 import { summarizeError } from '../../models/error-summary';
 import { type ChatSession, DEFAULT_CHAT_SESSION_ID } from '../../generation/chat-session';
 import { readLocalServerUrl } from './local-server-address';
+import {
+  type KeyBlacklist,
+  type KeySuspendList,
+  loadBlacklist,
+  loadCapabilityCache,
+  loadSuspensions,
+  type NativeMultiImageCapabilityCache,
+  serializeBlacklist,
+} from './key-health';
 
 /** Local storage as the canvas uses it; `removeItem` is optional so the registries' storages fit. */
 export interface CanvasStorage extends KeyValueStorage {
@@ -34,9 +43,10 @@ export interface CanvasSettingsState {
   batchQueueMode: BatchQueueMode;
   /** 0 runs a whole queue at once. */
   batchConcurrency: number;
-  nativeMultiImageCapabilities: Readonly<Record<string, unknown>>;
-  apiBlacklist: Readonly<Record<string, unknown>>;
-  apiSuspensions: Readonly<Record<string, unknown>>;
+  /** Key health; written by its own operations (key-health-store), not by the setting writers. */
+  nativeMultiImageCapabilities: NativeMultiImageCapabilityCache;
+  apiBlacklist: KeyBlacklist;
+  apiSuspensions: KeySuspendList;
   jimengUseLocalFile: boolean;
   /** The history's performance mode. */
   performanceMode: PerformanceMode;
@@ -126,12 +136,6 @@ function parseJson(raw: string | null): { ok: true; value: unknown } | { ok: fal
   }
 }
 
-function jsonObject(raw: string | null): Readonly<Record<string, unknown>> {
-  const parsed = parseJson(raw);
-  const value = parsed?.ok ? parsed.value : null;
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function jsonArray(raw: string | null, failureMessage?: string): readonly unknown[] {
   const parsed = parseJson(raw);
   if (parsed && !parsed.ok && failureMessage) console.warn(failureMessage, summarizeError(parsed.error));
@@ -178,8 +182,8 @@ export function readProjectName(storage: CanvasStorage): string {
   return readText(storage, PROJECT_NAME_KEY) ?? DEFAULT_PROJECT_NAME;
 }
 
-/** Every setting of the table, read from storage. */
-export function readCanvasSettings(storage: CanvasStorage): CanvasSettingsState {
+/** Every setting of the table, read from storage; `now` dates the key blacklist and suspensions. */
+export function readCanvasSettings(storage: CanvasStorage, now: number = Date.now()): CanvasSettingsState {
   const text = (key: string) => readText(storage, key);
   const localCache = text('kelmora_local_cache_enabled');
   return {
@@ -188,9 +192,9 @@ export function readCanvasSettings(storage: CanvasStorage): CanvasSettingsState 
     projectName: readProjectName(storage),
     batchQueueMode: parseBatchQueueMode(text('kelmora_batch_queue_mode')),
     batchConcurrency: parseBatchConcurrency(text('kelmora_batch_concurrency')),
-    nativeMultiImageCapabilities: jsonObject(text('kelmora_native_multi_image_capabilities')),
-    apiBlacklist: jsonObject(text('kelmora_api_blacklist')),
-    apiSuspensions: jsonObject(text('kelmora_api_suspend')),
+    nativeMultiImageCapabilities: loadCapabilityCache(text('kelmora_native_multi_image_capabilities')),
+    apiBlacklist: loadBlacklist(text('kelmora_api_blacklist'), now),
+    apiSuspensions: loadSuspensions(text('kelmora_api_suspend'), now),
     jimengUseLocalFile: parseBoolean(text('kelmora_jimeng_use_local_file'), true),
     performanceMode:
       parsePerformanceMode(text('kelmora_history_performance_mode')) ??
@@ -241,9 +245,14 @@ export const SETTING_WRITERS: readonly SettingWriter[] = [
   { field: 'projectName', format: asText(PROJECT_NAME_KEY), manual: true },
   { field: 'batchQueueMode', format: asText('kelmora_batch_queue_mode') },
   { field: 'batchConcurrency', format: asText('kelmora_batch_concurrency') },
-  { field: 'nativeMultiImageCapabilities', format: asJson('kelmora_native_multi_image_capabilities') },
-  { field: 'apiBlacklist', format: asJson('kelmora_api_blacklist') },
-  { field: 'apiSuspensions', format: asJson('kelmora_api_suspend') },
+  // Key health is written by its own operations (key-health-store), each change at once.
+  { field: 'nativeMultiImageCapabilities', format: asJson('kelmora_native_multi_image_capabilities'), manual: true },
+  {
+    field: 'apiBlacklist',
+    format: (value: KeyBlacklist) => [['kelmora_api_blacklist', serializeBlacklist(value, Date.now())]],
+    manual: true,
+  },
+  { field: 'apiSuspensions', format: asJson('kelmora_api_suspend'), manual: true },
   { field: 'jimengUseLocalFile', format: asText('kelmora_jimeng_use_local_file') },
   {
     field: 'performanceMode',

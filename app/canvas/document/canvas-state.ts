@@ -173,6 +173,12 @@ export interface CanvasState extends CanvasSettingsState {
   lightboxItem: LightboxItem | null;
   historyPanelOpen: boolean;
   apiSettingsOpen: boolean;
+  /** The left rail's highlighted tool: "select", "history" or "characters". */
+  activeTool: string;
+  characterPanelOpen: boolean;
+  chatPanelOpen: boolean;
+  /** The top bar's project name is being edited. */
+  editingProjectName: boolean;
 
   // model connection test (memory only)
   testingModelUid: string | null;
@@ -255,6 +261,10 @@ export function createInitialState(parts: InitialStateParts): CanvasState {
     lightboxItem: null,
     historyPanelOpen: false,
     apiSettingsOpen: false,
+    activeTool: 'select',
+    characterPanelOpen: false,
+    chatPanelOpen: false,
+    editingProjectName: false,
     testingModelUid: null,
     modelTestStatus: {},
     localServerConnected: false,

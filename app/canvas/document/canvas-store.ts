@@ -172,7 +172,7 @@ export function createCanvasStore(overrides: Partial<CanvasStoreDeps> = {}): Can
     channelModelIds: V3100_CHANNEL_MODEL_IDS,
   });
   const collapsed = loadCollapsedIds(deps.storage);
-  const settings = readCanvasSettings(deps.storage);
+  const settings = readCanvasSettings(deps.storage, deps.now());
   const historyItems = deps.loadHistoryItems();
   const mediaResolution = initialMediaResolution({
     localServerUrl: settings.localServerUrl,

@@ -1,14 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createUsageTracker, type PendingQuote, pendingQuoteKey, quotesOpenTo } from '../../canvas/document/request-billing-refs';
+import { executeTemplatedRequest } from '../../models/requests/execute-request';
+import type { QuoteAdoption } from '../../models/requests/request-environment';
 import type { PriceQuote } from '../../shell/gateway';
-import {
-  blockedText,
-  confirmText,
-  needsConfirmation,
-  pendingQuoteKey,
-  quoteOptions,
-  takePendingQuote,
-  type PendingQuote,
-} from './quote-rules';
+import { blockedText, confirmText, keptQuote, needsConfirmation, quoteOptions } from './quote-rules';
 
 const quote: PriceQuote = { quote_id: 'q1', status: 'ready', requires_confirmation: true, estimated_usd: 0.5, ceiling_usd: 2 };
 const MIN = 60_000;
@@ -48,15 +43,38 @@ describe('needsConfirmation', () => {
   });
 });
 
-describe('pending quotes', () => {
-  it('keys by run type and the first 60 prompt characters', () => {
-    expect(pendingQuoteKey('image', 'x'.repeat(70))).toBe(`image::${'x'.repeat(60)}`);
+describe('kept quotes', () => {
+  it('keys by run type and the first 60 prompt characters, owned by the run task', () => {
+    const [key, kept] = keptQuote(quote, 'image', 'x'.repeat(70), 't1');
+    expect(key).toBe(pendingQuoteKey('image', 'x'.repeat(60)));
+    expect(kept).toMatchObject({ quote_id: 'q1', _taskType: 'image', ownerTaskId: 't1' });
   });
 
-  it('is taken only by the task it was made for, once', () => {
-    const quotes = new Map<string, PendingQuote>([['image::p', { ...quote, _taskType: 'image', ownerTaskId: 't1' }]]);
-    expect(takePendingQuote(quotes, 'image::p', 't2')).toBeNull();
-    expect(takePendingQuote(quotes, 'image::p', 't1')?.quote_id).toBe('q1');
-    expect(takePendingQuote(quotes, 'image::p', 't1')).toBeNull();
+  it('opens an owned quote only to its own task', () => {
+    const quotes = new Map<string, PendingQuote>([keptQuote(quote, 'image', 'p', 't1'), ['image::free', { ...quote, quote_id: 'q2' }]]);
+    expect([...quotesOpenTo(quotes, 't2').keys()]).toEqual(['image::free']);
+    expect([...quotesOpenTo(quotes, 't1').keys()]).toEqual(['image::p', 'image::free']);
+  });
+
+  it('is settled by its own request only, never by another request through the single-quote rule', async () => {
+    const adopted: QuoteAdoption[] = [];
+    const quotes = new Map<string, PendingQuote>([keptQuote(quote, 'image', 'a fox', 'task-1')]);
+    const env = {
+      fetch: vi.fn<typeof globalThis.fetch>(async () => new Response('{"ok":true}', { status: 200, headers: { 'Content-Type': 'application/json' } })),
+      adjustProviderUrl: (url: string) => url,
+      getProviders: () => ({}),
+      pendingQuotesRef: { current: quotes },
+      usageTrackerRef: { current: createUsageTracker() },
+      adoptQuote: async (adoption: QuoteAdoption) => void adopted.push(adoption),
+      now: () => 0,
+    };
+    const send = (prompt: string, quoteTaskId?: string) =>
+      executeTemplatedRequest({ request: { url: 'https://api.orvessa.com/v1/images/generations', body: { prompt } }, quoteTaskId }, env);
+    await send('another prompt');
+    await send('a fox', 'task-2');
+    expect(quotes.size).toBe(1);
+    await send('a fox', 'task-1');
+    expect(quotes.size).toBe(0);
+    await vi.waitFor(() => expect(adopted.map((entry) => entry.quoteId)).toEqual(['q1']));
   });
 });

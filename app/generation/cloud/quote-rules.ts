@@ -1,8 +1,7 @@
 // Price quote rules of a cloud run: the options sent with the quote request, the texts shown for
-// a blocked or costly run, when a batch is asked to confirm, and which request may settle a kept
-// quote.
+// a blocked or costly run, when a batch is asked to confirm, and how a quote is kept for its run.
 
-import type { PriceQuote } from '../../shell/gateway';
+import { type PendingQuote, pendingQuoteKey, type PriceQuote, type QuoteTaskType } from '../../canvas/document/request-billing-refs';
 import { formatUsd } from '../../shell/text-format';
 
 export const QUOTE_CONFIRM_WINDOW_MS = 600_000;
@@ -30,13 +29,21 @@ export function quoteOptions(input: {
   return options;
 }
 
-export function blockedText(quote: PriceQuote): string {
-  return `本次生成预估 ${formatUsd(quote.estimated_usd)}，超过单次上限 ${formatUsd(quote.ceiling_usd)}。已拦截：没有提交，也没有扣费。`;
+type Translate = (text: string) => string;
+const asIs: Translate = (text) => text;
+
+function amounts(text: string, quote: PriceQuote): string {
+  return text.replace('{{estimate}}', formatUsd(quote.estimated_usd)).replace('{{ceiling}}', formatUsd(quote.ceiling_usd));
 }
 
-export function confirmText(quote: PriceQuote, batchItem: boolean): string {
-  const head = `本次生成预估 ${formatUsd(quote.estimated_usd)}（单次上限 ${formatUsd(quote.ceiling_usd)}）。`;
-  return batchItem ? `${head}本批次后续镜头 10 分钟内不再重复确认。确认提交？` : `${head}确认提交？`;
+export function blockedText(quote: PriceQuote, translate: Translate = asIs): string {
+  return amounts(translate('本次生成预估 {{estimate}}，超过单次上限 {{ceiling}}。已拦截：没有提交，也没有扣费。'), quote);
+}
+
+export function confirmText(quote: PriceQuote, batchItem: boolean, translate: Translate = asIs): string {
+  const head = amounts(translate('本次生成预估 {{estimate}}（单次上限 {{ceiling}}）。'), quote);
+  const batch = batchItem ? translate('本批次后续镜头 10 分钟内不再重复确认。') : '';
+  return `${head}${batch}${translate('确认提交？')}`;
 }
 
 /** A batch item is not asked again within ten minutes of the batch's last confirmation. */
@@ -51,23 +58,10 @@ export function needsConfirmation(
   return now - lastConfirmedAt >= QUOTE_CONFIRM_WINDOW_MS;
 }
 
-export function pendingQuoteKey(taskType: string, prompt: string): string {
-  return `${taskType}::${prompt.slice(0, 60)}`;
-}
-
-export type PendingQuote = PriceQuote & { _taskType: string; ownerTaskId: string };
-
 /**
- * Takes the kept quote for a request. Only the task the quote was made for may take it, so a
- * concurrent run with the same prompt cannot settle another run's quote.
+ * The quote kept for a run: under "<type>::<first 60 characters of the prompt>", owned by the
+ * run's task so that only that run's request may settle it.
  */
-export function takePendingQuote(
-  quotes: Map<string, PendingQuote>,
-  key: string,
-  taskId: string,
-): PendingQuote | null {
-  const quote = quotes.get(key);
-  if (!quote || quote.ownerTaskId !== taskId) return null;
-  quotes.delete(key);
-  return quote;
+export function keptQuote(quote: PriceQuote, taskType: QuoteTaskType, prompt: string, taskId: string): [string, PendingQuote] {
+  return [pendingQuoteKey(taskType, prompt), { ...quote, _taskType: taskType, ownerTaskId: taskId }];
 }

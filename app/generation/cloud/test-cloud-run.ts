@@ -51,7 +51,7 @@ export interface TestCloudRunOptions {
 
 /** A planned image run (one image, 1024x1024, "1:1", "2K") of a `gen-image` node "g". */
 export function testCloudRun(options: TestCloudRunOptions = {}) {
-  const { store, storage } = createTestStore();
+  const { store, storage, frames } = createTestStore();
   const providerId = options.providerId ?? 'cloud';
   const model: ModelConfig = options.model ?? { _uid: 'u-img', id: 'img-model', modelName: 'img-model', displayName: 'Img', provider: providerId, type: 'Image' };
   const provider: ProviderEntry = {
@@ -127,5 +127,5 @@ export function testCloudRun(options: TestCloudRunOptions = {}) {
     keyHealth,
     ...options.run,
   };
-  return { store, storage, run, keyHealth };
+  return { store, storage, frames, run, keyHealth };
 }

@@ -97,6 +97,8 @@ export interface GenerationServices {
   defer: (callback: () => void) => void;
   /** The page's blocking alert. */
   alert: (message: string) => void;
+  /** The page's blocking confirmation; false when the page has none. */
+  confirm: (message: string) => boolean;
   /** Reads the local catalog; answers its models. */
   refreshLocalCatalog: () => Promise<readonly LocalCatalogChoice[]>;
   pickLocalCatalogModel: (models: readonly LocalCatalogChoice[], query: LocalCatalogQuery) => LocalCatalogChoice | null;
@@ -138,11 +140,16 @@ function defaultAlert(message: string): void {
   else console.warn(message);
 }
 
+function defaultConfirm(message: string): boolean {
+  return typeof globalThis.confirm === 'function' ? globalThis.confirm(message) : false;
+}
+
 export function defaultGenerationServices(translate: (text: string) => string = (text) => text): GenerationServices {
   return {
     updateShot: (nodeId, shotId) => console.warn('[updateShot] 分镜写回未接入:', nodeId, shotId),
     defer: defaultDefer,
     alert: defaultAlert,
+    confirm: defaultConfirm,
     refreshLocalCatalog: () => Promise.resolve([]),
     pickLocalCatalogModel: () => null,
     convertMaskToAlpha: () => Promise.resolve(null),

@@ -5,6 +5,7 @@ import { errorMessageOf } from './plain-values';
 import { prepareRequest } from './prepare-request';
 import { type RequestEnvironment, resolveRequestEnvironment } from './request-environment';
 import { isQuoteEligible, settleQuote, takePendingQuote } from './quote-settlement';
+import { dropQuote, quotesOpenTo } from '../../canvas/document/request-billing-refs';
 import type { SendableRequest } from './template-types';
 import { normalizeTransport, normalizeTransportOptions } from './transport-options';
 import { failedResult, type TransportResult } from './transport-result';
@@ -22,6 +23,8 @@ export interface TemplatedRequestInput {
   transportOptions?: unknown;
   /** Aborts the request; the result then reports "<transport> aborted". */
   signal?: AbortSignal | null;
+  /** The history task the request runs for: a quote kept for a task is settled only by its own request. */
+  quoteTaskId?: string | null;
 }
 
 async function execute(input: TemplatedRequestInput, env: RequestEnvironment): Promise<TransportResult> {
@@ -36,9 +39,11 @@ async function execute(input: TemplatedRequestInput, env: RequestEnvironment): P
 
   const providerId = String(input.providerKey ?? '');
   const address = env.adjustProviderUrl(prepared.address, providerId);
+  const kept = env.pendingQuotesRef.current;
   const quote = isQuoteEligible(prepared.address, prepared.method)
-    ? takePendingQuote(env.pendingQuotesRef.current, prepared.address, prepared.body, env.now())
+    ? takePendingQuote(quotesOpenTo(kept, input.quoteTaskId), prepared.address, prepared.body, env.now())
     : null;
+  if (quote) dropQuote(kept, quote);
   return sendHttpRequest({
     request: prepared,
     address,

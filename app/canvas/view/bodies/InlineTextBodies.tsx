@@ -1,18 +1,14 @@
 // The bodies of the text node and the novel input: a header and a text area whose every edit is
 // stored in the node's settings. The novel text is cut at its limit without splitting a character.
-import type { SyntheticEvent } from 'react';
 import { translate } from '../../../shell/translate';
 import { useCanvasStoreApi } from '../../document/canvas-store-context';
 import { updateNodeSettings } from '../../document/node-updates';
 import { type NodeBodyProps, registerNodeBody } from '../cards/node-view-definitions';
+import { stopPress, textOf as text } from './body-events';
 import { cutToLimit } from './text-limit';
 
 /** The novel input's limit, in code units. */
 export const NOVEL_TEXT_LIMIT = 10000;
-
-const stop = (event: SyntheticEvent) => event.stopPropagation();
-const stopPress = { onMouseDown: stop, onPointerDown: stop };
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function TextNodeBody({ node }: NodeBodyProps) {
   const store = useCanvasStoreApi();

@@ -1,8 +1,21 @@
 // The node bodies built so far, put in place of their cards' placeholders when the canvas view loads.
-import { registerNovelInputBody } from './InlineTextBodies';
+import { registerGenerationNodeBody } from '../../../generation/node-body';
+import { registerExtractionBody } from './ExtractionBody';
+import { registerImageCompareBody } from './ImageCompareBody';
+import { registerInputImageBody } from './InputImageBody';
+import { registerNovelInputBody, registerTextNodeBody } from './InlineTextBodies';
 import { registerLocalSaveBody } from './LocalSaveBody';
+import { registerPreviewBody } from './PreviewBody';
+import { registerVideoAnalyzeBody } from './VideoAnalyzeBody';
+import { registerVideoInputBody } from './VideoInputBody';
 
 registerLocalSaveBody();
-// The text node's body (registerTextNodeBody) waits until the browser tests that drag text cards by
-// their middle press on a spot outside its text area.
 registerNovelInputBody();
+registerTextNodeBody();
+registerExtractionBody();
+registerInputImageBody();
+registerVideoInputBody();
+registerVideoAnalyzeBody();
+registerImageCompareBody();
+registerPreviewBody();
+registerGenerationNodeBody();

@@ -8,8 +8,9 @@ import { TopBar } from './TopBar';
 
 afterEach(cleanup);
 
-function mount() {
+function mount(embedded = false) {
   const { store } = createTestStore();
+  if (embedded) store.runtime.workspaceBridge = {};
   store.setState({ nodes: collectionFromNodes([node('a'), node('b'), node('c')]) });
   render(
     <CanvasStoreProvider store={store}>
@@ -54,5 +55,16 @@ describe('the canvas top bar', () => {
     expect((screen.getByRole('button', { name: 'Save to local file' }) as HTMLButtonElement).disabled).toBe(true);
     act(() => fireEvent.change(screen.getByRole('combobox', { name: '界面语言' }), { target: { value: 'ja' } }));
     expect(store.getState().language).toBe('ja');
+  });
+
+  it.each([
+    [false, 'Kelmora Studio', true, null],
+    [true, '创作画布', false, 'true'],
+  ])('embedded %s: shows the title %j, the project name only standalone, and the toolbar marker', (embedded, title, hasName, marker) => {
+    mount(embedded);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTitle('Click to edit the project name') !== null).toBe(hasName);
+    expect(screen.getByRole('banner').getAttribute('data-workspace-canvas-toolbar')).toBe(marker);
+    expect(button('New empty project (clears the current content)').disabled).toBe(true);
   });
 });

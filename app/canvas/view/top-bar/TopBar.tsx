@@ -1,6 +1,7 @@
-// The canvas screen's top bar: title on the left; undo, redo, select all, delete with its count,
-// the theme switch and the view-and-settings menu on the right.
-import { ChevronDown, Redo2, Undo2 } from 'lucide-react';
+// The canvas screen's top bar: logo, title, the project name (standalone only) and the new-project
+// button on the left; undo, redo, select all, delete with its count, the theme switch and the
+// view-and-settings menu on the right. The new-project button waits for the project files.
+import { ChevronDown, FilePlus2, Redo2, Undo2 } from 'lucide-react';
 import { memo, useState } from 'react';
 import { translate } from '../../../shell/translate';
 import { useCanvasStore, useCanvasStoreApi } from '../../document/canvas-store-context';
@@ -9,7 +10,9 @@ import { selectAllNodes } from '../../document/selection';
 import { redoCanvas, undoCanvas } from '../../document/undo';
 import { ThemeButton } from '../theme/ThemeButton';
 import { deleteButtonText } from './delete-label';
+import { ProjectNameEditor } from './ProjectNameEditor';
 import { ViewSettingsMenu } from './ViewSettingsMenu';
+import './top-bar.css';
 
 export const TopBar = memo(function TopBar() {
   const store = useCanvasStoreApi();
@@ -21,11 +24,16 @@ export const TopBar = memo(function TopBar() {
   const undoHint = translate('撤销 (Ctrl+Z)');
   const redoHint = translate('重做 (Ctrl+Shift+Z)');
   const viewHint = translate('视图与设置');
+  const newProjectHint = translate('新建空项目（清空当前内容）');
   return (
     <header className="canvas-top-bar" data-workspace-canvas-toolbar={embedded ? 'true' : undefined}>
       <div className="canvas-top-bar__group">
         <span className="canvas-top-bar__logo" aria-hidden="true" />
         <span className="canvas-top-bar__title">{embedded ? '创作画布' : 'Kelmora Studio'}</span>
+        {!embedded && <ProjectNameEditor />}
+        <button type="button" className="canvas-tool-button" title={newProjectHint} aria-label={newProjectHint} disabled>
+          <FilePlus2 size={16} aria-hidden="true" />
+        </button>
       </div>
       <div className="canvas-top-bar__group">
         <button type="button" className="canvas-tool-button" title={undoHint} aria-label={undoHint} disabled={!canUndo} onClick={() => undoCanvas(store)}>

@@ -51,7 +51,7 @@ export const ViewSettingsMenu = memo(function ViewSettingsMenu() {
       <div className="view-settings-menu__help">
         <strong>三步开始创作</strong>
         <p>① 写剧本或拖入素材 → ② 拖线连到镜头 → ③ 批量出片，看底部时间线</p>
-        <p>双击空白处添加节点 · 拖动空白处平移 · 滚轮缩放 · Shift 拖动框选</p>
+        <p>双击空白处添加节点 · 拖动空白处平移 · 滚轮缩放 · Ctrl+A 全选</p>
       </div>
       <button type="button" className="view-settings-menu__entry view-settings-menu__entry--danger" title={newProjectHint} disabled>
         {translate('新建空项目')}

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { readAutosaveRecord } from './support/autosave-record';
 
 const gatewayBase = inject('gatewayBase');
 
@@ -11,36 +12,6 @@ const SEEDED = [
   { id: 'node-seed-a', type: 'text-node', x: 80, y: 80, width: 280, height: 200, settings: {}, content: '第一段文字' },
   { id: 'node-seed-b', type: 'text-node', x: 480, y: 120, width: 280, height: 200, settings: {}, content: '第二段文字' },
 ];
-
-interface StoredRecord {
-  nodes: Array<{ id: string; x: number; y: number }>;
-  connections: unknown[];
-  timestamp: number;
-}
-
-/** The autosave record in the page's browser database, or null. */
-function readAutosaveRecord(page: Page): Promise<StoredRecord | null> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredRecord | null>((resolve) => {
-        const request = indexedDB.open('kelmora_autosave_db', 1);
-        request.addEventListener('upgradeneeded', () => request.result.createObjectStore('autosave'));
-        request.addEventListener('error', () => resolve(null));
-        request.addEventListener('success', () => {
-          const db = request.result;
-          const read = db.transaction('autosave').objectStore('autosave').get('latest');
-          read.addEventListener('success', () => {
-            db.close();
-            resolve(typeof read.result === 'string' ? (JSON.parse(read.result) as StoredRecord) : null);
-          });
-          read.addEventListener('error', () => {
-            db.close();
-            resolve(null);
-          });
-        });
-      }),
-  );
-}
 
 async function openCanvas(page: Page): Promise<void> {
   await page.getByRole('button', { name: /打开画布/ }).click();

@@ -55,6 +55,12 @@ describe('blacklist', () => {
     expect(isApiKeyBlacklisted(list, 'k2', NOON)).toBe(false);
   });
 
+  it('loads empty when the record carries another day, even with entries dated today', () => {
+    const entry = { date: 'Fri Jan 01 2027', reason: 'r', timestamp: NOON };
+    expect(loadBlacklist(JSON.stringify({ date: 'Thu Dec 31 2026', blacklist: { k1: entry } }), NOON)).toEqual({});
+    expect(loadBlacklist(JSON.stringify({ blacklist: { k1: entry } }), NOON)).toEqual({});
+  });
+
   it.each([null, '', 'not json', '[]', '{"date":"Fri Jan 01 2027"}', '{"date":"Fri Jan 01 2027","blacklist":[1]}'])(
     'loads empty from %j',
     (raw) => {

@@ -60,13 +60,14 @@ function parseJson(raw: string | null | undefined): unknown {
 }
 
 /**
- * Reads the stored blacklist. Each entry expires with its own day: an entry added yesterday is
- * dropped even when the list was written today.
+ * Reads the stored blacklist: a record written on another day loads empty, and within today's
+ * record each entry still expires with its own day (an entry added yesterday and carried over by a
+ * write after midnight is dropped).
  */
 export function loadBlacklist(raw: string | null | undefined, now: number): KeyBlacklist {
   const stored = parseJson(raw);
-  if (!isRecord(stored) || !isRecord(stored.blacklist)) return {};
   const today = dateText(now);
+  if (!isRecord(stored) || stored.date !== today || !isRecord(stored.blacklist)) return {};
   const out: KeyBlacklist = {};
   for (const [key, entry] of Object.entries(stored.blacklist)) {
     if (!key || !isRecord(entry) || entry.date !== today) continue;

@@ -105,7 +105,8 @@ export function jimengBodyFailure(body: ProviderBody): string | null {
 }
 
 export type VideoVerdict =
-  | { kind: 'fatal'; message: string }
+  /** `answerMessage` is the provider's own message, for the console line of a parameter error. */
+  | { kind: 'fatal'; message: string; parameterError?: boolean; answerMessage?: string }
   | { kind: 'blacklist'; reason: string; retryMessage: string }
   | { kind: 'answer' };
 
@@ -116,7 +117,7 @@ export function judgeVideoAnswer(body: ProviderBody | null): VideoVerdict {
   const match = /错误码[：:]\s*(\d+)/u.exec(message);
   const code = match ? Number(match[1]) : bodyCode;
   if (Number(code) === 1000 && code != null) {
-    return { kind: 'fatal', message: `视频参数错误: ${message || 'Invalid parameter'} (错误码 1000)` };
+    return { kind: 'fatal', message: `视频参数错误: ${message || 'Invalid parameter'} (错误码 1000)`, parameterError: true, answerMessage: message };
   }
   if (Number(bodyCode) === -2008 || message.includes('2060')) {
     const lines = ['❌ 视频生成失败'];

@@ -1,6 +1,7 @@
 // The planned cloud run, as run planning hands it to the request builders, the dispatcher and
 // the answer readers, and the steps that carry it from a built request to a finished task.
 import type { ResolvedRequestConfig } from '../../canvas/document/model-resolution-request';
+import type { PendingQuote } from '../../canvas/document/request-billing-refs';
 import type { TemplateRequest } from './provider-request';
 import type { ProviderBody } from './answer-rules';
 import type { ImagePlan } from './image-plan';
@@ -89,6 +90,8 @@ export interface CloudRun {
   /** The source node's id, else the source id, else null. */
   readonly taskSourceId: string | null;
   readonly keyHealth: KeyHealth;
+  /** The price quote kept for this run (upstream account runs only); its request settles it. */
+  readonly quote?: PendingQuote | null;
 }
 
 /** An image request ready for the attempt loop. */

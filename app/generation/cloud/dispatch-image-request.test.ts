@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startFakeOpenAiProvider, type FakeOpenAiProvider } from '../../../e2e/fakes/openai-provider';
 import { ALL_COMBINATIONS_FAILED, BREAKER_MESSAGE } from './answer-rules';
 import type { ImageRequestBuild } from './cloud-run';
-import { ALL_KEYS_EXCLUDED_WARNING, dispatchImageRequest, sendProviderRequest } from './dispatch-image-request';
+import { keyHealthFor } from '../../canvas/document/key-health-store';
+import { ALL_KEYS_EXCLUDED_WARNING, combinationsFor, dispatchImageRequest, sendProviderRequest } from './dispatch-image-request';
 import { testCloudRun } from './test-cloud-run';
 
 let fake: FakeOpenAiProvider;
@@ -93,10 +94,18 @@ describe('dispatchImageRequest over key and base combinations', () => {
     await expect(dispatch()).rejects.toThrow('响应解析失败: <html>not json</html>');
   });
 
-  it.each([[' , ,'], ['']])('makes no attempt for the key text %j', async (keyText) => {
-    const { dispatch } = setup(keyText);
+  it('makes no attempt for a key text made only of commas', async () => {
+    const { dispatch } = setup(' , ,');
     await expect(dispatch()).rejects.toThrow(ALL_COMBINATIONS_FAILED);
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it('sends one request without Authorization for an empty key text, and never blacklists the empty key', async () => {
+    const { dispatch, keyHealth } = setup('');
+    await expect(dispatch()).rejects.toThrow('API returned 401: 认证失效 (401)');
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0]?.authorized).toBe(false);
+    expect(keyHealth.blacklist.size).toBe(0);
   });
 
   it('tries every key anyway when all are blacklisted, with the warning', async () => {
@@ -130,6 +139,19 @@ describe('dispatchImageRequest over key and base combinations', () => {
     expect(fake.requests[0]).toMatchObject({ authorized: true, path: '/v1/images/generations', body: { prompt: 'a red fox', n: 1 } });
     expect(fake.requests[0]?.body).not.toHaveProperty('empty');
     expect(fake.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('with the canvas key health', () => {
+  it('stores a blacklisted key at once, so a run planned right after skips it', async () => {
+    const broke = keyWith('status-402', 'stored');
+    const made = testCloudRun({ provider: { key: `${broke},${GOOD}`, url: origin } });
+    const run = { ...made.run, keyHealth: keyHealthFor(made.store) };
+    // No shuffle moves anything: the failing key is tried first.
+    await expect(dispatchImageRequest(run, build(), { random: () => 0.999, warn: () => undefined })).resolves.toHaveProperty('data');
+    expect(made.store.getState().apiBlacklist[broke]).toMatchObject({ reason: '积分耗尽 (402)' });
+    expect(made.storage.getItem('kelmora_api_blacklist')).toContain('积分耗尽 (402)');
+    expect(combinationsFor(run, { random: () => 0.999, warn: () => undefined })).toEqual([{ key: GOOD, base: origin }]);
   });
 });
 
@@ -179,6 +201,18 @@ describe('sendProviderRequest', () => {
     expect((init.headers as Record<string, string>).Authorization).toBe(`Bearer ${GOOD}`);
   });
 
+  it.each([
+    ['a template without a body sends the built body', { url: '/v1/custom' }, { model: 'img-model', prompt: 'a red fox', n: 1 }],
+    ['a template body wins', { url: '/v1/custom', body: { input: 'x', drop: '' } }, { input: 'x' }],
+  ])('cleans the body it sends: %s', async (_name, template, sent) => {
+    const { run } = testCloudRun();
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response('{}'));
+    await sendProviderRequest(run, build({ template }), { key: GOOD, base: 'https://provider.example' }, { fetch, sanitizeBody: clean });
+    const [address, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(address).toBe('https://provider.example/v1/custom');
+    expect(JSON.parse(String(init.body))).toEqual(sent);
+  });
+
   it('carries no Authorization header for an empty key', async () => {
     const { run } = testCloudRun();
     const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response('{}'));
@@ -193,5 +227,18 @@ describe('sendProviderRequest', () => {
     const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response(JSON.stringify({ error: { message: `Incorrect API key provided: ${secret}` } }), { status: 400 }));
     const failure = await dispatch(build(), { fetch }).catch((error: Error) => error.message);
     expect(failure).toBe('Incorrect API key provided: ...abcd');
+  });
+});
+
+describe('the quote of a dispatched run', () => {
+  it.each([
+    ['an answered request', GOOD, 'completed'],
+    ['a refused request', 'sk-wrong-quote-key', 'failed'],
+  ])('is settled once for %s', async (_case, key, status) => {
+    const { dispatch } = setup(key);
+    const settleQuote = vi.fn(() => Promise.resolve());
+    await dispatch(build(), { settleQuote }).catch(() => undefined);
+    expect(settleQuote).toHaveBeenCalledTimes(1);
+    expect(settleQuote).toHaveBeenCalledWith(expect.anything(), status);
   });
 });

@@ -6,6 +6,7 @@ import { DEFAULT_PROVIDER_BASE_URL } from '../../models/default-endpoints';
 import { updateHistoryEntry } from '../history/history-store';
 import { gptImage500Message, httpFailureMessage, jimengBodyFailure, type ProviderBody } from './answer-rules';
 import { redactKey, runAttemptLoop } from './attempt-loop';
+import { settleRunQuote } from './run-quote';
 import type { CloudRun, ImageRequestBuild } from './cloud-run';
 import type { Random } from './key-choice';
 import { buildBaseList, buildCombinations, buildKeyList, type Combination } from './key-combinations';
@@ -21,6 +22,8 @@ export interface DispatchEnvironment {
   sanitizeBody: (body: unknown) => unknown;
   random: Random;
   warn: (message: string) => void;
+  /** Settles the run's own price quote once its request has been answered or has failed. */
+  settleQuote: (run: CloudRun, status: 'completed' | 'failed') => Promise<void>;
 }
 
 function environmentFor(run: CloudRun, overrides: Partial<DispatchEnvironment>): DispatchEnvironment {
@@ -29,6 +32,7 @@ function environmentFor(run: CloudRun, overrides: Partial<DispatchEnvironment>):
     sanitizeBody: (body) => body,
     random: run.context.store.deps.random,
     warn: (message) => console.warn(message),
+    settleQuote: (settling, status) => settleRunQuote(settling, status),
     ...overrides,
   };
 }
@@ -41,14 +45,17 @@ export function sendProviderRequest(
   overrides: Partial<DispatchEnvironment> = {},
 ): Promise<Response> {
   const env = environmentFor(run, overrides);
-  const template =
-    build.template && build.template.body !== undefined ? { ...build.template, body: env.sanitizeBody(build.template.body) } : build.template;
+  // The template's body when it has one, else the built body; either way cleaned before it is sent.
+  const templateBody = build.template?.body;
+  const ownBody = templateBody !== undefined && templateBody !== null;
+  const body = env.sanitizeBody(ownBody ? templateBody : build.body);
+  const template = build.template ? { ...build.template, body: ownBody ? body : undefined } : null;
   const request = buildProviderRequest({
     key: combination.key,
     base: combination.base,
     chosenBase: run.chosenBase,
     endpoint: build.endpoint,
-    body: template ? build.body : env.sanitizeBody(build.body),
+    body,
     multipart: build.multipart,
     template,
     modelScopeAsync: run.apiType === 'modelscope' && run.useProxy && run.forceAsync,
@@ -96,8 +103,12 @@ export async function dispatchImageRequest(
       isBreakerOpen: () => health.isCreditBreakerTripped(),
     },
     warn: env.warn,
+  }).catch((error: unknown) => {
+    void env.settleQuote(run, 'failed');
+    throw error;
   });
   const { response, text, body, combination } = answer;
+  void env.settleQuote(run, response.ok ? 'completed' : 'failed');
   if (!body) failWithout(combination.key, `响应解析失败: ${text.slice(0, 100)}`);
   if (!response.ok) {
     if (build.family === 'gpt-image' && response.status === 500) {

@@ -11,7 +11,8 @@ describe('key and base lists', () => {
     ['k1', 'g', ['k1']],
     ['', 'g', ['g']],
     [',,', 'g', []],
-    [null, '', []],
+    [null, '', ['']],
+    ['', '', ['']],
   ])('buildKeyList(%j, %j)', (text, global, want) => {
     expect(buildKeyList(text, global)).toEqual(want);
   });

@@ -5,11 +5,15 @@ import { splitList } from './key-choice';
 
 export type Combination = { key: string; base: string };
 
+/**
+ * The keys of the attempt loop. Without a comma the list holds one key, the provider's or else the
+ * global one, even when that is empty: a keyless provider is still sent its request (without an
+ * Authorization header). A text made only of commas gives no key at all.
+ */
 export function buildKeyList(providerKeyText: string | null | undefined, globalKey: string | null | undefined): string[] {
   const text = providerKeyText ?? '';
   if (text.includes(',')) return splitList(text);
-  const key = text || globalKey || '';
-  return key ? [key] : [];
+  return [text || globalKey || ''];
 }
 
 export function buildBaseList(urlText: string | null | undefined, defaultBase: string): string[] {

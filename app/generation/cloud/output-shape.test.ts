@@ -63,6 +63,7 @@ describe('resolveDuration', () => {
     ['default', {}, '5'],
     ['first s removed', { nodeDuration: '10s' }, '10'],
     ['option beats node', { optionDuration: 6, nodeDuration: '10s' }, '6'],
+    ['an empty option falls back to the node', { optionDuration: '', nodeDuration: '10s' }, '10'],
     ['veo always 8', { modelName: 'VEO-3', nodeDuration: '4' }, '8'],
     ['jimeng off the list', { provider: 'jimeng', nodeDuration: '7' }, '5'],
     ['jimeng on the list', { modelReference: 'jimeng-video', nodeDuration: '10s' }, '10'],

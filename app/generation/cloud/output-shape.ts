@@ -64,8 +64,8 @@ export type DurationInput = {
 };
 
 export function resolveDuration(input: DurationInput): string {
-  const raw = input.optionDuration ?? input.nodeDuration;
-  let duration = raw == null || raw === '' ? '5' : String(raw).replace('s', '');
+  const raw = [input.optionDuration, input.nodeDuration].find((value) => value != null && value !== '');
+  let duration = raw == null ? '5' : String(raw).replace('s', '');
   if (has(input.modelName || input.modelReference, 'veo')) duration = '8';
   const jimeng =
     input.provider === 'jimeng' || has(input.modelReference, 'jimeng') || has(input.modelName, 'jimeng');

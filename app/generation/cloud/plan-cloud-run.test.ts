@@ -221,6 +221,8 @@ describe('price quote', () => {
     expect(requestQuote).toHaveBeenCalledWith({ taskType: 'image', model: 'img-model', options: { count: 1, aspect_ratio: '16:9' } });
     expect(confirms).toEqual([]);
     expect(pendingQuotes.get('image::a red fox')).toMatchObject({ quote_id: 'q1', _taskType: 'image', ownerTaskId: run?.taskId });
+    // The run carries its own quote, so its request settles exactly that one.
+    expect(run?.quote).toBe(pendingQuotes.get('image::a red fox'));
   });
 
   it('alerts and sends nothing for a blocked quote; a batch item throws instead', async () => {
@@ -257,6 +259,17 @@ describe('price quote', () => {
     await plan(child);
     await plan(child);
     expect(confirms).toHaveLength(1);
+  });
+
+  it('does not ask again for the parallel fallback of a confirmed standard batch, but asks for another task', async () => {
+    const { plan, confirms } = setup({ quote: quote({ requires_confirmation: true }) });
+    const parent = await plan({ ...eligible, options: { imageConcurrency: 3 } });
+    expect(parent?.plan.standardBatch).toBe(true);
+    const fallback = { _standardBatchFallback: true, _skipHistoryInsert: true, _existingTaskId: parent?.taskId, imageBatchMode: 'parallel_aggregate', imageConcurrency: 3 };
+    await expect(plan({ ...eligible, options: fallback })).resolves.not.toBeNull();
+    expect(confirms).toHaveLength(1);
+    await plan({ ...eligible, options: { ...fallback, _existingTaskId: 'another-task' } });
+    expect(confirms).toHaveLength(2);
   });
 
   it('goes on without a quote when the quote request fails', async () => {

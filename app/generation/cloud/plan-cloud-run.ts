@@ -198,19 +198,36 @@ async function shapeOf(context: RunContext, env: PlanEnvironment) {
   return { ratio, resolution, size, duration };
 }
 
-/** Which batch tasks had their cost confirmed: their parallel children are not asked again. */
-const confirmedTasks = new Set<string>();
+/**
+ * The tasks whose cost was let through, by store: the parallel children of such a task and its
+ * parallel fallback belong to the same batch and are not asked again.
+ */
+const confirmedTasksByStore = new WeakMap<RunContext['store'], Set<string>>();
+
+function confirmedTasksOf(store: RunContext['store']): Set<string> {
+  let tasks = confirmedTasksByStore.get(store);
+  if (!tasks) {
+    tasks = new Set();
+    confirmedTasksByStore.set(store, tasks);
+  }
+  return tasks;
+}
+
+/** A later run of a task's own batch: one of its parallel children, or its parallel fallback. */
+function isSameBatchRun(options: RunContext['options']): boolean {
+  return options['_batchImageDispatched'] === true || options['_standardBatchFallback'] === true;
+}
 
 function validQuote(value: unknown): PriceQuote | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PriceQuote) : null;
 }
 
-/** The price quote step; false when the run ends unsent. */
-async function settleQuote(
+/** The price quote step: the quote kept for the run (null when none), or false when the run ends unsent. */
+async function askForQuote(
   context: RunContext,
   env: PlanEnvironment,
   parts: { prompt: string; duration: string | null; ratio: string; taskId: string },
-): Promise<boolean> {
+): Promise<PendingQuote | null | false> {
   const { store, options, chosenModel, type } = context;
   const { translate } = store.deps;
   const services = generationServices(store);
@@ -228,7 +245,7 @@ async function settleQuote(
     const message = errorMessage(error);
     if (message.startsWith('Lumivex 拦截')) throw error;
     env.warn(`[Lumivex] 提交前报价失败，按原流程继续：${message}`);
-    return true;
+    return null;
   }
   if (quote.status === 'blocked') {
     const blocked = blockedText(quote, translate);
@@ -236,9 +253,10 @@ async function settleQuote(
     services.alert(blocked);
     return false;
   }
-  const child = options['_batchImageDispatched'] === true && confirmedTasks.has(parts.taskId);
+  const confirmedTasks = confirmedTasksOf(store);
+  const alreadyLetThrough = isSameBatchRun(options) && confirmedTasks.has(parts.taskId);
   const lastAt = env.quoteConfirm.current?.at ?? null;
-  if (!child && needsConfirmation(quote, batchItem, lastAt, env.now())) {
+  if (!alreadyLetThrough && needsConfirmation(quote, batchItem, lastAt, env.now())) {
     if (!services.confirm(confirmText(quote, batchItem, translate))) {
       if (batchItem) throw new Error(DECLINED_BATCH_MESSAGE);
       return false;
@@ -246,11 +264,10 @@ async function settleQuote(
     if (batchItem) env.quoteConfirm.current = { at: env.now() };
   }
   confirmedTasks.add(parts.taskId);
-  if (quote.quote_id) {
-    const [key, kept] = keptQuote(quote, type, parts.prompt, parts.taskId);
-    env.pendingQuotes.set(key, kept);
-  }
-  return true;
+  if (!quote.quote_id) return null;
+  const [key, kept] = keptQuote(quote, type, parts.prompt, parts.taskId);
+  env.pendingQuotes.set(key, kept);
+  return kept;
 }
 
 function modelLabel(context: RunContext): string {
@@ -308,9 +325,11 @@ export async function planCloudRun(context: RunContext, overrides: Partial<PlanE
   const prompt = context.prompt && usesSoraMentions(modelRef, runModel?.modelName) ? rewriteSoraMentions(context.prompt) : context.prompt;
   const shape = await shapeOf(context, env);
 
+  let quote: PendingQuote | null = null;
   if (context.quoteEligible) {
-    const proceed = await settleQuote(context, env, { prompt, duration: shape.duration, ratio: shape.ratio, taskId });
-    if (!proceed) return null;
+    const asked = await askForQuote(context, env, { prompt, duration: shape.duration, ratio: shape.ratio, taskId });
+    if (asked === false) return null;
+    quote = asked;
   }
 
   if (chosenKey) tried.add(chosenKey);
@@ -378,6 +397,7 @@ export async function planCloudRun(context: RunContext, overrides: Partial<PlanE
     startTime,
     taskSourceId,
     keyHealth: env.keyHealth,
+    quote,
   };
 }
 

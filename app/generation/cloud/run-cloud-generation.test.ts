@@ -124,6 +124,22 @@ describe('parallel fan-out', () => {
     expect(generationRefs(store).imageBatchProgress.has('task-1')).toBe(false);
   });
 
+  it('keeps the key out of the log line and the task of a child failure that echoes it', async () => {
+    const { run, store } = batchRun(2, 0);
+    const warnings: unknown[][] = [];
+    const { steps } = fakeSteps();
+    const echo = new Error(`rejected key ${run.chosenKey}`);
+    await route(run, steps, {
+      warn: (...parts) => void warnings.push(parts),
+      startGeneration: vi.fn<CloudRouteEnvironment['startGeneration']>(async () => Promise.reject(echo)),
+    })(run.context);
+    await vi.waitFor(() => expect(store.getState().historyItems[0]?.status).toBe('failed'));
+    expect(warnings.length).toBeGreaterThan(0);
+    expect(JSON.stringify(warnings)).not.toContain(run.chosenKey);
+    expect(store.getState().historyItems[0]?.errorMsg).toContain('...1234');
+    expect(JSON.stringify(store.getState().historyItems)).not.toContain(run.chosenKey);
+  });
+
   it('counts a child whose planning ended with an alert as a failed sub-request', async () => {
     const { run, store } = testCloudRun();
     generationRefs(store).imageBatchProgress.set('task-1', { total: 2, completed: 0, failed: 0, intervalMs: 0 });

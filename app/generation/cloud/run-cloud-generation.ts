@@ -10,8 +10,11 @@ import type { RouteRunner } from '../runner/generation-services';
 import type { GenerationOptions, RunContext } from '../runner/run-context';
 import { startGeneration } from '../runner/start-generation';
 import type { CloudRun, CloudRunSteps } from './cloud-run';
+import { redactKey } from './attempt-loop';
 import { formatIntervalSeconds } from './image-plan';
+import { splitList } from './key-choice';
 import { planCloudRun } from './plan-cloud-run';
+import { settleRunQuote } from './run-quote';
 
 export const FAN_OUT_TOAST_MS = 2600;
 export const NOT_SUBMITTED_MESSAGE = '本次运行在提交前结束，未发出请求。';
@@ -36,6 +39,12 @@ function defaults(overrides: Partial<CloudRouteEnvironment>): CloudRouteEnvironm
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** An error text of a run with every key of its provider cut down to its last characters. */
+function safeMessage(run: CloudRun, error: unknown): string {
+  const keys = [...splitList(run.requestConfig.key), run.chosenKey].filter(Boolean);
+  return keys.reduce((text, key) => redactKey(text, key), messageOf(error));
 }
 
 function isChild(options: GenerationOptions): boolean {
@@ -68,6 +77,8 @@ async function fanOut(run: CloudRun, env: CloudRouteEnvironment): Promise<void> 
   const { store } = context;
   const total = run.plan.plannedImageCount;
   startBatchAggregation(store, taskId, total, run.dispatchIntervalMs);
+  // The children ask for quotes of their own; the parent sends nothing with its one.
+  void settleRunQuote(run, 'failed');
   for (let index = 0; index < total; index += 1) {
     if (index > 0 && run.dispatchIntervalMs > 0) await env.sleep(run.dispatchIntervalMs);
     const options: GenerationOptions = {
@@ -80,8 +91,9 @@ async function fanOut(run: CloudRun, env: CloudRouteEnvironment): Promise<void> 
     };
     void env.startGeneration(store, run.prompt, run.type, context.references, context.sourceId, options).catch((error: unknown) => {
       // A child that failed before its request is one failed sub-request, so the batch still ends.
-      env.warn('[Image Batch] dispatch child failed', taskId, index, messageOf(error));
-      writeBatchImageFailure(store, taskId, messageOf(error));
+      const message = safeMessage(run, error);
+      env.warn('[Image Batch] dispatch child failed', taskId, index, message);
+      writeBatchImageFailure(store, taskId, message);
     });
   }
   const text = store.deps
@@ -133,10 +145,12 @@ export function createCloudRouteRunner(steps: CloudRunSteps, overrides: Partial<
       if (fansOut(run)) await fanOut(run, env);
       else await carry(run, steps);
     } catch (error) {
+      // A run that ends before its request was answered gives its quote back.
+      void settleRunQuote(run, 'failed');
       try {
         await steps.handleRunFailure(run, error);
       } catch (failure) {
-        env.warn('[Cloud Run] failure step failed', run.taskId, messageOf(failure));
+        env.warn('[Cloud Run] failure step failed', run.taskId, safeMessage(run, failure));
       }
     }
   };

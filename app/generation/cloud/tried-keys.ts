@@ -17,3 +17,15 @@ export function triedKeysOf(store: CanvasStore, taskId: string): Set<string> {
   }
   return tried;
 }
+
+/** Adds the key to the task's tried keys and answers them all. */
+export function noteTriedKey(store: CanvasStore, taskId: string, key: string): ReadonlySet<string> {
+  const tried = triedKeysOf(store, taskId);
+  if (key) tried.add(key);
+  return tried;
+}
+
+/** Drops the task's record once the task has ended. */
+export function forgetTriedKeys(store: CanvasStore, taskId: string): void {
+  triedByStore.get(store)?.delete(taskId);
+}

@@ -28,7 +28,7 @@ describe('acceptVideoAnswer', () => {
     const { accept, keyHealth, errors } = setup();
     expect(() => accept({ code: 1000, message: 'bad size' })).toThrow('视频参数错误: bad size (错误码 1000)');
     expect(keyHealth.blacklist.size).toBe(0);
-    expect(errors).toHaveLength(1);
+    expect(errors).toEqual(['⛔ [Video API] 参数错误 (1000): bad size']);
   });
 
   it('ends the run with the hints of a failed generation', () => {

@@ -19,7 +19,7 @@ export function acceptVideoAnswer(
   const verdict = judgeVideoAnswer(body);
   const key = run.chosenKey;
   if (verdict.kind === 'fatal') {
-    if (verdict.message.startsWith('视频参数错误')) error(`⛔ [Video API] 参数错误 (1000): ${redactKey(verdict.message, key)}`);
+    if (verdict.parameterError) error(`⛔ [Video API] 参数错误 (1000): ${redactKey(verdict.answerMessage ?? '', key)}`);
     throw new Error(redactKey(verdict.message, key));
   }
   if (verdict.kind === 'blacklist') {

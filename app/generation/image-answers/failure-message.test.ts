@@ -62,6 +62,7 @@ describe('prepareFailureMessage', () => {
     ['an Error', new Error('timeout'), 'timeout'],
     ['a thrown text', 'plain', 'plain'],
     ['nothing usable', { code: 1 }, '生成失败'],
+    ['a thrown record with a message', { message: 'quota exceeded' }, 'quota exceeded'],
     ['an empty message', new Error(''), '生成失败'],
     ['JSON inside an Error', new Error('{"error":{"message":"inner"}}'), 'inner'],
   ])('%s', (_label, error, expected) => {

@@ -6,10 +6,11 @@ import { jimengProxyImage } from './jimeng-proxy-config';
 
 type Translate = (text: string) => string;
 
-/** The error's own text: an Error's message, or a text thrown as it is; "" otherwise. */
+/** The error's own text: an Error's message, a text thrown as it is, or a thrown record's text `message`; "" otherwise. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
+  if (typeof error === 'string') return error;
+  return isRecord(error) && typeof error.message === 'string' ? error.message : '';
 }
 
 export interface JsonReading {

@@ -42,6 +42,12 @@ describe('extractResponseImages', () => {
     ]);
   });
 
+  it('types an inline part by what it declares, else as PNG', () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUg';
+    const data = { choices: [{ message: { content: [{ inlineData: { data: png, mimeType: 'image/webp' } }, { inline_data: { data: 'R0lGODlh' } }] } }] };
+    expect(extractResponseImages(data, '')).toEqual([`data:image/webp;base64,${png}`, 'data:image/png;base64,R0lGODlh']);
+  });
+
   it('ignores values that are no image and accepts a null answer', () => {
     expect(extractResponseImages({ images: ['not an image', { name: 'x' }] }, '')).toEqual([]);
     expect(extractResponseImages(null, 'https://x.example/a.png')).toEqual(['https://x.example/a.png']);

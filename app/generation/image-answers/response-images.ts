@@ -75,8 +75,10 @@ function messageCandidates(message: Record<string, unknown>): unknown[] {
       if (item.type === 'image_url') candidates.push(imageUrlField(item) ?? item.imageUrl);
       else if (item.type === 'image') candidates.push(item.image ?? item.image_url ?? item.imageUrl);
       const inline = item.inline_data ?? item.inlineData;
-      if (isPlainRecord(inline) && typeof inline.data === 'string' && inline.data) {
-        candidates.push(base64DataUrl(inline.data, mimeOf(inline)));
+      if (isPlainRecord(inline) && typeof inline.data === 'string' && inline.data.trim()) {
+        // Inline parts are typed by what they declare, not by their first bytes.
+        const data = inline.data.trim();
+        candidates.push(data.startsWith('data:') ? data : `data:${mimeOf(inline)};base64,${data}`);
       }
     }
   }

@@ -183,6 +183,14 @@ describe('the task error', () => {
     expect(task()).toMatchObject({ status: 'failed', durationMs: 0 });
   });
 
+  it('counts a failed sub-request of an aggregated task towards the rate-limit counter', async () => {
+    const { run, store, task } = answerRun();
+    startBatchAggregation(store, 'task-1', 3, 0);
+    await handleRunFailure(run, new Error('HTTP 429 Too Many Requests'));
+    expect(task()).toMatchObject({ status: 'generating', progress: 32, errorMsg: 'HTTP 429 Too Many Requests' });
+    expect(task()?.throttleStats).toMatchObject({ http429Count: 1, lastErrorType: 'batch_partial_failure' });
+  });
+
   it.each([
     ['no images: the task fails', [], { status: 'failed', errorMsg: 'last one failed' }, 'batch_failed'],
     ['images already there: the task completes', ['https://i.example/a.png'], { status: 'completed', progress: 100 }, 'batch_partial_failure'],

@@ -14,7 +14,7 @@ import { updateThrottleStats } from '../runner/throttle-stats';
 import { StandardBatchShortfallError } from './answer-errors';
 import { isFallbackRun } from './count-lessons';
 import { errorText, prepareFailureMessage, redactKeys } from './failure-message';
-import { forgetTriedKeys, noteTriedKey } from './tried-keys';
+import { forgetTriedKeys, noteTriedKey } from '../cloud/tried-keys';
 
 export const FALLBACK_TOAST_MS = 2800;
 const EVIDENCE_MESSAGE_LENGTH = 240;

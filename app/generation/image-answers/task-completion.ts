@@ -8,7 +8,7 @@ import type { BatchImageResult } from '../runner/batch-aggregation';
 import { recordBatchImageResult, takePendingShotTask } from '../runner/generation-refs';
 import { generationServices } from '../runner/generation-services';
 import { parseStoryboardShotId } from '../runner/storyboard-link';
-import { forgetTriedKeys } from './tried-keys';
+import { forgetTriedKeys } from '../cloud/tried-keys';
 
 /** Seconds with one decimal, as shots show a run's duration. */
 export function elapsedSeconds(elapsedMs: number): number {

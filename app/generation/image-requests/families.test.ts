@@ -133,6 +133,16 @@ const CASES: FamilyCase[] = [
     reply: 'chat',
   },
   {
+    name: 'ModelScope: images in output_images',
+    model: { modelName: 'Tongyi-MAI/Z-Image-Turbo' },
+    provider: { apiType: 'modelscope' },
+    basePath: '/modelscope',
+    family: 'modelscope',
+    path: '/modelscope/v1/images/generations',
+    json: { model: 'Tongyi-MAI/Z-Image-Turbo', prompt: 'a red fox', n: 1, size: '1024x1024', aspect_ratio: '1:1' },
+    reply: 'output_images',
+  },
+  {
     name: 'ModelScope: forced asynchronous mode, size text',
     model: { modelName: 'Tongyi-MAI/Z-Image-Turbo' },
     provider: { apiType: 'modelscope', forceAsync: true },
@@ -140,7 +150,7 @@ const CASES: FamilyCase[] = [
     family: 'modelscope',
     path: '/modelscope/v1/images/generations',
     json: { model: 'Tongyi-MAI/Z-Image-Turbo', prompt: 'a red fox', n: 1, size: '1024x1024', async_mode: true, aspect_ratio: '1:1' },
-    reply: 'output_images',
+    reply: 'task',
   },
   {
     name: 'Gemini: key in the query, reference inline',

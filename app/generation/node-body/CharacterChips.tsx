@@ -25,11 +25,11 @@ export function CharacterChips({ chips, prompt, expanded, onPromptChange, onExpa
   const hidden = chips.length - COLLAPSED_CHIP_COUNT;
   return (
     <div className="gen-node-chips">
-      {shown.map((chip) => {
+      {shown.map((chip, index) => {
         const selected = isMentioned(prompt, chip.username);
         return (
           <button
-            key={chip.username}
+            key={`${index}:${chip.username}`}
             type="button"
             className={selected ? 'gen-node-chips__chip gen-node-chips__chip--selected' : 'gen-node-chips__chip'}
             title={chip.username}

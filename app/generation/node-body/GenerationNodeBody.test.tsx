@@ -10,7 +10,7 @@ import { translate } from '../../shell/translate';
 import type { HistoryEntry } from '../history-entry';
 import { configureGeneration } from '../runner';
 import type { RunContext } from '../runner/run-context';
-import { GenerationNodeBody } from './GenerationNodeBody';
+import { GenerationNodeBody, renderGenerationNodeBody } from './GenerationNodeBody';
 
 afterEach(() => {
   cleanup();
@@ -67,6 +67,7 @@ function setup(options: SetupOptions = {}) {
 
 const generateButton = () => document.querySelector('.gen-node-generate') as HTMLButtonElement;
 const statusBox = () => document.querySelector('.node-generation-status');
+const shownBox = () => statusBox() as HTMLElement;
 
 function setTask(store: CanvasStore, task: HistoryEntry) {
   act(() => store.setState({ historyItems: [task] }));
@@ -127,6 +128,34 @@ describe('the status box', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the completed task while a new run is submitted, timing it from that task\'s start at once', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(100_000);
+    const { store } = setup({
+      history: [{ id: 'done', sourceNodeId: 'g', status: 'completed', modelName: 'flux', progress: 100, startTime: 10_000, durationMs: 5_000 }],
+    });
+    expect(shownBox().textContent).toContain('已用时 5 秒');
+    vi.setSystemTime(160_000);
+    act(() => store.setState({ submittingNodeIds: new Set(['g']) }));
+    expect(within(shownBox()).getByRole('status').textContent).toBe('正在检查模型与准备素材…');
+    expect(shownBox().textContent).toContain('flux');
+    expect(shownBox().textContent).toContain('已用时 150 秒');
+    expect(within(shownBox()).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(shownBox().textContent).toContain('已用时 152 秒');
+    act(() => store.setState({ submittingNodeIds: new Set() }));
+    expect(shownBox().textContent).toContain('已用时 5 秒');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes the canvas theme when drawn from the node alone', () => {
+    const { store } = createTestStore();
+    const genNode = node('g', 'gen-image', { settings: { model: 'x' } });
+    store.setState({ theme: 'solarized', nodes: collectionFromNodes([genNode]), historyItems: [{ id: 't', sourceNodeId: 'g', status: 'completed' }] });
+    render(<CanvasStoreProvider store={store}>{renderGenerationNodeBody(genNode)}</CanvasStoreProvider>);
+    expect(shownBox().getAttribute('data-theme')).toBe('solarized');
+  });
+
   it('shows the node error as an alert, before the task error', () => {
     const { store } = setup({ nodes: [node('g', 'gen-image', { settings: { model: 'u-img' }, generationError: '生成路线尚未接入…' })] });
     setTask(store, { id: 't', sourceNodeId: 'g', status: 'failed', errorMsg: 'task failure' });
@@ -146,6 +175,9 @@ describe('Generate', () => {
     // The strip shows all twelve, numbered in order.
     expect(screen.getByText('12/10')).toBeTruthy();
     expect([...document.querySelectorAll('.gen-node-refs__badge')].map((badge) => badge.textContent)).toEqual(images.map((_, i) => String(i + 1)));
+    const stacking = [...document.querySelectorAll<HTMLElement>('.gen-node-refs__item')].map((item) => Number(item.style.zIndex));
+    expect(stacking).toEqual(stacking.toSorted((a, b) => b - a));
+    expect(new Set(stacking).size).toBe(12);
     fireEvent.click(generateButton());
     await vi.waitFor(() => expect(runCloudGeneration).toHaveBeenCalledTimes(1));
     const context = runCloudGeneration.mock.calls[0][0];
@@ -167,7 +199,6 @@ describe('Generate', () => {
     expect(generateButton().title).toBe('正在生成，请勿重复提交');
     expect(within(statusBox() as HTMLElement).getByRole('status').textContent).toBe('正在检查模型与准备素材…');
     fireEvent.click(generateButton());
-    fireEvent.keyDown(screen.getByPlaceholderText(translate('输入提示词...')), { key: 'Enter', ctrlKey: true });
     await vi.waitFor(() => expect(runCloudGeneration).toHaveBeenCalledTimes(1));
     await act(async () => gate.open?.());
     expect(generateButton().disabled).toBe(false);
@@ -186,17 +217,17 @@ describe('Generate', () => {
   });
 
   it.each([
-    ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }, 1],
-    ['Cmd+Enter', { key: 'Enter', metaKey: true }, 1],
-    ['plain Enter', { key: 'Enter' }, 0],
-    ['Ctrl+Enter confirming a composition', { key: 'Enter', ctrlKey: true, isComposing: true }, 0],
-    ['the input-method key code', { key: 'Enter', ctrlKey: true, keyCode: 229 }, 0],
-  ])('%s in the prompt', async (_case, keys, runs) => {
+    ['Enter', { key: 'Enter' }],
+    ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }],
+    ['Cmd+Enter', { key: 'Enter', metaKey: true }],
+    ['Enter confirming a composition', { key: 'Enter', isComposing: true }],
+  ])('%s in the prompt starts no run (only the button does)', async (_case, keys) => {
     const { store, runCloudGeneration } = setup({ nodes: [node('g', 'gen-image', { settings: { model: 'u-img', prompt: 'a cat' } })] });
-    fireEvent.keyDown(screen.getByPlaceholderText(translate('输入提示词...')), keys);
-    // The entry lock marks the node in the same turn, so a refused key shows at once.
-    expect(store.getState().submittingNodeIds.has('g')).toBe(runs === 1);
-    await vi.waitFor(() => expect(runCloudGeneration).toHaveBeenCalledTimes(runs));
+    const field = screen.getByPlaceholderText(translate('输入提示词...'));
+    expect(fireEvent.keyDown(field, keys)).toBe(true);
+    expect(store.getState().submittingNodeIds.has('g')).toBe(false);
+    await Promise.resolve();
+    expect(runCloudGeneration).not.toHaveBeenCalled();
   });
 });
 
@@ -226,8 +257,14 @@ describe('the prompt box and its neighbours', () => {
   });
 
   it('shows the Midjourney block on a Midjourney model and stores the clamped "ow"', () => {
-    const { get } = setup({ nodes: [node('g', 'gen-image', { settings: { model: 'u-mj' } })] });
+    const { get, store, onCardPress } = setup({ nodes: [node('g', 'gen-image', { settings: { model: 'u-mj' } })] });
     expect([...document.querySelectorAll('[data-input-type]')].map((port) => port.getAttribute('data-input-type'))).toEqual(['oref', 'sref']);
+    // Pressing a named port starts a connection drag that ends at that port, without dragging the node.
+    const oref = document.querySelector('[data-input-type="oref"]') as HTMLElement;
+    expect(fireEvent.mouseDown(oref, { button: 0, clientX: 10, clientY: 10 })).toBe(false);
+    expect(store.getState()).toMatchObject({ connectingTarget: 'g', connectingInputType: 'oref' });
+    expect(oref.classList.contains('active')).toBe(true);
+    expect(onCardPress).not.toHaveBeenCalled();
     fireEvent.change(screen.getByRole('spinbutton', { name: 'ow' }), { target: { value: '1500' } });
     expect(get()?.settings.mjOw).toBe(1000);
     fireEvent.change(screen.getByRole('spinbutton', { name: 'ow' }), { target: { value: '0' } });
@@ -247,26 +284,59 @@ describe('the prompt box and its neighbours', () => {
     expect(document.querySelector('[data-input-type]')).toBeNull();
   });
 
+  it.each([
+    ['an image node', node('g', 'gen-image', { settings: { model: 'midjourney-unconfigured' } }), '[data-input-type="oref"]'],
+    ['a video node', node('g', 'gen-video', { settings: { model: 'veo-unconfigured', useFirstLastFrame: true, veoFramesMode: true } }), '[data-input-type="veo_start"]'],
+  ])('shows no model-specific ports on %s whose reference names no configured model, and still runs it', async (_case, unconfigured, selector) => {
+    const { runCloudGeneration } = setup({ nodes: [{ ...unconfigured, settings: { ...unconfigured.settings, prompt: 'p', videoPrompt: 'p' } }] });
+    expect(document.querySelector(selector)).toBeNull();
+    fireEvent.click(generateButton());
+    await vi.waitFor(() => expect(runCloudGeneration).toHaveBeenCalledTimes(1));
+    expect(runCloudGeneration.mock.calls[0][0].modelRef).toBe(unconfigured.settings.model);
+  });
+
   it('toggles character mentions from the chips and expands beyond five', () => {
     const characters = Array.from({ length: 7 }, (_, i) => ({ username: `c${i}` }));
-    const { get } = setup({ nodes: [node('v', 'gen-video', { settings: { model: 'u-sora', videoPrompt: 'run  fast' } })], characters });
+    const { get, store } = setup({ nodes: [node('v', 'gen-video', { settings: { model: 'u-sora', videoPrompt: 'run  fast' } })], characters });
     expect(document.querySelectorAll('.gen-node-chips__chip')).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: 'c0' }));
     expect(get('v')?.settings.videoPrompt).toBe('run  fast @c0 ');
     expect(screen.getByRole('button', { name: 'c0' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'c0' }));
     expect(get('v')?.settings.videoPrompt).toBe('run fast');
+    expect(store.getState().characterPanelOpen).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '+2' }));
     expect(document.querySelectorAll('.gen-node-chips__chip')).toHaveLength(7);
+    // Expanding also opens the canvas's character library panel; collapsing leaves it as it is.
+    expect(store.getState().characterPanelOpen).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '收起' }));
     expect(document.querySelectorAll('.gen-node-chips__chip')).toHaveLength(5);
+    expect(store.getState().characterPanelOpen).toBe(true);
+  });
+
+  it('hides an avatar that fails to load and keeps its chip working', () => {
+    const { get } = setup({
+      nodes: [node('v', 'gen-video', { settings: { model: 'u-sora', videoPrompt: '' } })],
+      characters: [{ username: 'ann', profile_picture_url: 'https://cdn.example/broken.png' }],
+    });
+    const chip = screen.getByRole('button', { name: 'ann' });
+    const avatar = chip.querySelector('img') as HTMLImageElement;
+    expect(avatar.getAttribute('src')).toBe('https://cdn.example/broken.png');
+    fireEvent.error(avatar);
+    expect(chip.querySelector('img')).toBeNull();
+    fireEvent.click(chip);
+    expect(get('v')?.settings.videoPrompt).toBe('@ann ');
   });
 
   it('offers the insert-character button only for the plain Sora references with a library', () => {
-    setup({ nodes: [node('v', 'gen-video', { settings: { model: 'sora-2' } })], characters: [{ username: 'a' }] });
-    expect(screen.getByRole('button', { name: translate('插入角色') })).toBeTruthy();
+    const { store } = setup({ nodes: [node('v', 'gen-video', { settings: { model: 'sora-2' } })], characters: [{ username: 'a' }] });
+    fireEvent.click(screen.getByRole('button', { name: translate('插入角色') }));
+    expect(store.getState().characterPanelOpen).toBe(true);
     cleanup();
     setup({ nodes: [node('v', 'gen-video', { settings: { model: 'u-sora' } })], characters: [{ username: 'a' }] });
+    expect(screen.queryByRole('button', { name: translate('插入角色') })).toBeNull();
+    cleanup();
+    setup({ nodes: [node('v', 'gen-video', { settings: { model: 'sora-2-pro' } })], characters: [] });
     expect(screen.queryByRole('button', { name: translate('插入角色') })).toBeNull();
   });
 });

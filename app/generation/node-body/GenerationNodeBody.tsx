@@ -37,7 +37,7 @@ function VideoExtras({ node, prompt, modelRef }: { node: CanvasNode; prompt: str
   const library = useCanvasStore((state) => state.characterLibrary);
   const model = useCanvasStore((state) => getModelConfig(state, modelRef));
   const expanded = useStore(characterPickerStore(store), (picker) => picker.characterPickerExpanded[node.id] === true);
-  const frames = hasFirstLastCapability(model ?? { id: modelRef }) && (node.settings.useFirstLastFrame === true || node.settings.veoFramesMode === true);
+  const frames = hasFirstLastCapability(model) && (node.settings.useFirstLastFrame === true || node.settings.veoFramesMode === true);
   const chips = library.length > 0 && showsCharacterChips(model, modelRef) ? characterChips(library) : [];
   return (
     <>
@@ -69,7 +69,8 @@ export function GenerationNodeBody({ node, theme }: NodeBodyProps) {
     const sourceId = maskSourceId(store.derived.connectionsByNode(state), node.id);
     return sourceId ? getNode(state.nodes, sourceId)?.maskContent : undefined;
   });
-  const midjourney = useCanvasStore((state) => kind === 'image' && isMidjourneyModel(getModelConfig(state, modelRef) ?? { id: modelRef }));
+  // Both blocks need the model's configuration: a reference without one shows neither.
+  const midjourney = useCanvasStore((state) => kind === 'image' && isMidjourneyModel(getModelConfig(state, modelRef)));
   const hasCharacters = useCanvasStore((state) => state.characterLibrary.length > 0);
   const set = (patch: Record<string, unknown>) => updateNodeSettings(store, node.id, patch);
   const generate = () => void generateFromNode(store, node.id);
@@ -89,9 +90,6 @@ export function GenerationNodeBody({ node, theme }: NodeBodyProps) {
         onChange={(text) => set({ [promptField(kind)]: text })}
         mask={kind === 'image' ? maskBadgeOf(node.maskContent, upstreamMask) : null}
         onInsertCharacter={kind === 'video' && hasCharacters && offersCharacterInsert(modelRef) ? () => openCharacterPanel(store) : null}
-        onGenerate={() => {
-          if (!running) generate();
-        }}
       />
       {kind === 'video' ? <VideoExtras node={node} prompt={prompt} modelRef={modelRef} /> : null}
       {midjourney ? <MidjourneyBlock nodeId={node.id} ow={settings.mjOw} onOwChange={(mjOw) => set({ mjOw })} /> : null}
@@ -101,9 +99,15 @@ export function GenerationNodeBody({ node, theme }: NodeBodyProps) {
   );
 }
 
-/** `renderGenerationNodeBody`: the body of one `gen-image` or `gen-video` node. */
-export function renderGenerationNodeBody(node: CanvasNode, theme = 'dark'): ReactNode {
+/** The body in the canvas's colour theme, for callers that have only the node. */
+function ThemedGenerationNodeBody({ node }: { node: CanvasNode }) {
+  const theme = useCanvasStore((state) => state.theme);
   return <GenerationNodeBody node={node} selected={false} theme={theme} />;
+}
+
+/** `renderGenerationNodeBody`: the body of one `gen-image` or `gen-video` node. */
+export function renderGenerationNodeBody(node: CanvasNode): ReactNode {
+  return <ThemedGenerationNodeBody node={node} />;
 }
 
 /** Puts the body in place of both generation node types' placeholders. */

@@ -1,7 +1,7 @@
 // The task status box of a generation node: the newest task's message, source and elapsed time, and
 // a progress bar while it runs. A clock ticks every second only while the box is running.
 import { AlertTriangle, CheckCircle2, Clock, Loader2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { isPanelRunning, type StatusTask, statusView } from './status-view';
 
 export interface GenerationStatusPanelProps {
@@ -13,19 +13,18 @@ export interface GenerationStatusPanelProps {
 
 const TICK_MS = 1000;
 
-/** The current time, advanced every second while `running`; stopped otherwise and on unmount. */
+/**
+ * The current time: set when `running` turns on (before the box is painted, so the first elapsed
+ * time is already right), then advanced every second; the timer stops when running ends and on unmount.
+ */
 function useRunningClock(running: boolean): number {
   const [clock, setClock] = useState(() => Date.now());
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!running) return undefined;
     const tick = () => setClock(Date.now());
-    // The clock is set at once when the box starts running, then every second.
-    const start = setTimeout(tick, 0);
+    tick();
     const timer = setInterval(tick, TICK_MS);
-    return () => {
-      clearTimeout(start);
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [running]);
   return clock;
 }

@@ -1,9 +1,7 @@
 // The prompt box of a generation node: the mask badge (image nodes), the prompt text area and, for
-// the Sora video models, the insert-character button. Ctrl or Cmd with Enter generates, except while
-// an input method is composing (that Enter only confirms the composition).
+// the Sora video models, the insert-character button. The text area reacts to no key of its own.
 import { Layers, UserPlus } from 'lucide-react';
-import type { KeyboardEvent, SyntheticEvent } from 'react';
-import { isCommitEnter } from '../../shell/page-helpers';
+import type { SyntheticEvent } from 'react';
 import { translate } from '../../shell/translate';
 import type { MaskBadge } from './mask-badge';
 
@@ -13,22 +11,11 @@ export interface PromptBoxProps {
   mask: MaskBadge;
   /** Shows the insert-character button, which calls this. */
   onInsertCharacter: (() => void) | null;
-  onGenerate: () => void;
 }
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
-/** Ctrl or Cmd with Enter that the user meant for the field. */
-export function isGenerateShortcut(event: KeyboardEvent): boolean {
-  return (event.ctrlKey || event.metaKey) && isCommitEnter(event);
-}
-
-export function PromptBox({ value, onChange, mask, onInsertCharacter, onGenerate }: PromptBoxProps) {
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (!isGenerateShortcut(event)) return;
-    event.preventDefault();
-    onGenerate();
-  };
+export function PromptBox({ value, onChange, mask, onInsertCharacter }: PromptBoxProps) {
   return (
     <div className="gen-node-prompt">
       {mask ? (
@@ -43,7 +30,6 @@ export function PromptBox({ value, onChange, mask, onInsertCharacter, onGenerate
           value={value}
           placeholder={translate('输入提示词...')}
           onChange={(event) => onChange(event.target.value)}
-          onKeyDown={onKeyDown}
           onMouseDown={stop}
           onPointerDown={stop}
         />

@@ -123,6 +123,31 @@ describe('applyBatchProgress', () => {
     expect(next?.throttleStats).toMatchObject({ lastErrorType: 'batch_failed', lastErrorAt: 5 });
   });
 
+  it.each([
+    ['a partial failure', 4, 0, 'HTTP 429: Too Many Requests', { http429Count: 1, timeoutCount: 0, lastErrorType: 'batch_partial_failure' }],
+    ['a partial failure', 4, 0, 'upstream timed out', { http429Count: 0, timeoutCount: 1, lastErrorType: 'batch_partial_failure' }],
+    ['the last failure', 2, 1, 'request timeout (429)', { http429Count: 1, timeoutCount: 1, lastErrorType: 'batch_failed' }],
+  ])('counts the error of %s (of %i, %i failed before: %s) towards the rate-limit and time-out counters', (_name, total, failed, error, counters) => {
+    const map: BatchProgressMap = new Map([['t', { total, completed: 0, failed, intervalMs: 0 }]]);
+    const next = applyBatchProgress(base, 't', error, 1, (id) => recordBatchImageFailure(map, id), 9);
+    expect(next?.throttleStats).toMatchObject({ ...counters, lastErrorAt: 9 });
+  });
+
+  it('fails a settled batch that holds no image even though a sub-request was counted as completed', () => {
+    const map: BatchProgressMap = new Map([['t', { total: 2, completed: 1, failed: 0, intervalMs: 0 }]]);
+    const next = applyBatchProgress(base, 't', 'boom', 3, (id) => recordBatchImageFailure(map, id), 4);
+    expect(next).toMatchObject({ status: 'failed', errorMsg: 'boom', durationMs: 3 });
+    expect(next?.throttleStats).toMatchObject({ lastErrorType: 'batch_failed', lastErrorAt: 4 });
+  });
+
+  it('completes a settled batch with images without counting the last error', () => {
+    const map: BatchProgressMap = new Map([['t', { total: 2, completed: 1, failed: 0, intervalMs: 0 }]]);
+    const entry = { ...base, url: 'a', output_images: ['a'] };
+    const next = applyBatchProgress(entry, 't', 'HTTP 429 timeout', 3, (id) => recordBatchImageFailure(map, id), 4);
+    expect(next).toMatchObject({ status: 'completed', progress: 100, errorMsg: null });
+    expect(next?.throttleStats).toMatchObject({ http429Count: 0, timeoutCount: 0, lastErrorType: '', lastErrorAt: null });
+  });
+
   it('answers null for a task without aggregation', () => {
     expect(applyBatchProgress(base, 't', 'x', 1, () => null)).toBeNull();
   });

@@ -123,7 +123,7 @@ export function recordBatchImageResult(
   if (added.length === 0) {
     const failure = recordBatchImageFailure(progress, taskId) as BatchFailureResult;
     const { total, completed, failed, settled, done } = failure;
-    const status: BatchResultStatus = done ? (existing.length > 0 || completed > 0 ? 'completed' : 'failed') : 'generating';
+    const status: BatchResultStatus = done ? (existing.length > 0 ? 'completed' : 'failed') : 'generating';
     return { urls: existing, status, progress: done ? 100 : batchProgress(settled, total), done, total, completed, failed };
   }
   const counts = normalizedCounts(stored);
@@ -150,6 +150,9 @@ export function recordBatchImageResult(
 /**
  * A failed sub-request turned into the entry's state; null when the task has no aggregation.
  * `recordFailure` counts the failure (normally `recordBatchImageFailure` on the store's map).
+ * The error text counts towards the rate-limit and time-out counters. A batch that has settled
+ * ends "completed" only when the entry holds images; without any it ends "failed", whatever the
+ * counts say, so that a task is never reported done with nothing to show.
  */
 export function applyBatchProgress(
   entry: HistoryEntry,
@@ -163,14 +166,12 @@ export function applyBatchProgress(
   if (!result) return null;
   const hasImages = entryImages(entry).length > 0;
   const timing = typeof runTimeMs === 'number' && Number.isFinite(runTimeMs) ? { durationMs: runTimeMs } : {};
-  if (result.done && (hasImages || result.completed > 0)) {
-    const next: HistoryEntry = { ...entry, ...timing, status: 'completed', progress: 100 };
-    if (hasImages) next.errorMsg = null;
-    return next;
+  if (result.done && hasImages) {
+    return updateThrottleStats({ ...entry, ...timing, status: 'completed', progress: 100, errorMsg: null }, '', {}, now);
   }
   if (result.done) {
     const failed: HistoryEntry = { ...entry, ...timing, status: 'failed', errorMsg: errorText };
-    return updateThrottleStats(failed, '', { lastErrorType: 'batch_failed', touchError: true }, now);
+    return updateThrottleStats(failed, errorText, { lastErrorType: 'batch_failed', touchError: true }, now);
   }
   const current = typeof entry.progress === 'number' && Number.isFinite(entry.progress) ? entry.progress : 5;
   const running: HistoryEntry = {
@@ -180,5 +181,5 @@ export function applyBatchProgress(
     progress: Math.max(current, batchProgress(result.settled, result.total)),
     errorMsg: hasImages ? (entry.errorMsg ?? null) : errorText,
   };
-  return updateThrottleStats(running, '', { lastErrorType: 'batch_partial_failure', touchError: true }, now);
+  return updateThrottleStats(running, errorText, { lastErrorType: 'batch_partial_failure', touchError: true }, now);
 }

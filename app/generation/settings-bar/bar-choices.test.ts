@@ -81,6 +81,18 @@ describe('choosing options', () => {
     expect(settingsOf(store, 'vid')).toMatchObject({ useFirstLastFrame: false, veoFramesMode: false });
   });
 
+  it.each([
+    ['ratio', 'lastRatio', 'kelmora_last_ratio', (store: CanvasStore) => chooseRatio(store, 'img', '1:1'), '1:1'],
+    ['image model', 'lastImageModel', 'kelmora_last_image_model', (store: CanvasStore) => chooseModel(store, 'img', 'gen-image', 'u-seed'), 'u-seed'],
+    ['video resolution', 'lastVideoResolution', 'kelmora_last_video_res', (store: CanvasStore) => chooseVideoResolution(store, 'vid', '1080P'), '1080P'],
+  ] as const)('stores the last-used %s even when the canvas state already holds it', (_name, field, key, choose, value) => {
+    // No settings persistence here: the choice itself writes the key.
+    const { store, storage } = barStore([imageNode(), videoNode()], { [key]: 'stale' });
+    store.setState({ [field]: value });
+    choose(store);
+    expect(storage.entries()[key]).toBe(value);
+  });
+
   it('updates the canvas state when storage refuses the write', () => {
     const { store, storage } = setup();
     storage.setItem = () => {

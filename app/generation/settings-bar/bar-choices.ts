@@ -1,28 +1,25 @@
 // What choosing an option in the settings bar does: the node setting, the last-used value that new
 // nodes start from, and closing the dropdown.
 import type { CanvasStore } from '../../canvas/document/canvas-store';
+import { applyModelChange } from '../../canvas/document/model-change';
 import { getModelConfig } from '../../canvas/document/model-resolution';
-import { applyModelChangeToNode } from '../../canvas/document/model-resolution-change';
-import { updateNode, updateNodeSettings } from '../../canvas/document/node-updates';
+import { updateNodeSettings } from '../../canvas/document/node-updates';
+import { persistSetting } from '../../canvas/document/settings-persistence';
 import { closeDropdown } from './dropdown-actions';
 import { firstLastPatch, nodeKindOf } from './picker-rules';
 
-/**
- * Switches a node to a model and re-fits its ratio, resolution, image count and custom
- * parameters to it. True when the node changed.
- */
-export function applyModelChange(store: CanvasStore, nodeId: string, nodeType: string, uid: string): boolean {
-  return updateNode(store, nodeId, (node) => applyModelChangeToNode(store.getState(), node, nodeType, uid));
-}
+export { applyModelChange };
 
 /**
- * The last-used values live in the canvas state; the settings persistence writes each to its
- * storage key ("kelmora_last_image_model" and the rest) and ignores a failed write.
+ * The last-used values live in the canvas state and under their storage keys
+ * ("kelmora_last_image_model" and the rest). The key is written on every choice, also when the
+ * state already held the value; a failed storage write is ignored.
  */
 type LastUsedField = 'lastImageModel' | 'lastVideoModel' | 'lastRatio' | 'lastImageResolution' | 'lastVideoResolution';
 
 function remember(store: CanvasStore, field: LastUsedField, value: string): void {
   if (store.getState()[field] !== value) store.setState({ [field]: value });
+  persistSetting(store, field);
 }
 
 /** The model picker's choice: switch, Grok's 8 s duration on video nodes, last-used model, close. */

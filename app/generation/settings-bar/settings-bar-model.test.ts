@@ -80,6 +80,50 @@ describe('labels with notes', () => {
   });
 });
 
+/** A picker's button label and option labels. */
+const labels = (picker: { readonly label: string; readonly options: readonly { readonly label: string }[] } | null) =>
+  picker ? [picker.label, picker.options.map((option) => option.label)] : null;
+
+describe('notes of the video and image settings', () => {
+  const noted: ModelRegistryView = {
+    ...view,
+    apiConfigs: [
+      ...BAR_MODELS,
+      {
+        _uid: 'u-noted-video',
+        id: 'noted-video',
+        provider: 'motion',
+        type: 'Video',
+        videoResolutions: ['1080P', '720P'],
+        videoResolutionNotesEnabled: true,
+        videoResolutionNotes: { '1080P': '慢' },
+        durations: ['5s', '10s'],
+        durationNotesEnabled: true,
+        durationNotes: { '10s': '贵' },
+      },
+      {
+        _uid: 'u-noted-image',
+        id: 'noted-image',
+        provider: 'studio',
+        type: 'Image',
+        resolutionLimits: ['1K', '4K'],
+        resolutionNotesEnabled: true,
+        resolutionNotes: { '4K': '慢' },
+      },
+      // Notes switched off are not shown.
+      { _uid: 'u-quiet', id: 'quiet', provider: 'motion', type: 'Video', durations: ['5s', '10s'], durationNotes: { '10s': '贵' } },
+    ],
+  };
+  it.each([
+    ['video resolution, "Auto" as "不选"', videoNode({ model: 'u-noted-video', resolution: '1080P', duration: '10s' }), 'videoResolution', ['1080P(慢)', ['不选', '1080P(慢)', '720P']]],
+    ['duration: the button plain, the options noted', videoNode({ model: 'u-noted-video', duration: '10s' }), 'duration', ['10s', ['5s', '10s(贵)']]],
+    ['duration with notes off', videoNode({ model: 'u-quiet', duration: '10s' }), 'duration', ['10s', ['5s', '10s']]],
+    ['image resolution', imageNode({ model: 'u-noted-image', resolution: '4K' }), 'imageResolution', ['4K(慢)', ['Auto', '1K', '4K(慢)']]],
+  ] as const)('%s', (_name, node, field, expected) => {
+    expect(labels(describeSettingsBar(noted, node, '720P')[field])).toEqual(expected);
+  });
+});
+
 describe('corrections', () => {
   it.each([
     ['an image resolution outside the list', imageNode({ resolution: '3K' }), { resolution: 'Auto' }],

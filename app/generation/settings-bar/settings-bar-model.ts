@@ -112,7 +112,8 @@ function videoPickers(
   return {
     ...NO_PICKERS,
     videoResolution: { type: 'vres', value: resolution.shown, label: resolutionLabel(resolution.shown), options: labelled(options, resolutionLabel) },
-    duration: { type: 'duration', value: duration.shown, label: durationLabel(duration.shown), options: labelled(durations, durationLabel) },
+    // The button shows the duration itself; only the options carry the notes.
+    duration: { type: 'duration', value: duration.shown, label: duration.shown, options: labelled(durations, durationLabel) },
   };
 }
 

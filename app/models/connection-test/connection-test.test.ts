@@ -128,6 +128,20 @@ describe('testModelConnection of a local workflow', () => {
     expect(store.getState().toasts.map((toast) => [toast.message, toast.type])).toEqual([[expectedText, toastType]]);
   });
 
+  it('keeps its toast for 6000 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = setup([local], { 'comfy-local': provider() }, { refreshLocalCatalog: () => Promise.resolve({ models: [{ id: 'wf-portrait', ready: true }] }) });
+      await testModelConnection(store, 'u-local', { fetch: neverFetch });
+      vi.advanceTimersByTime(5999);
+      expect(store.getState().toasts).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(store.getState().toasts).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails without a toast when the catalog cannot be read', async () => {
     const store = setup([local], { 'comfy-local': provider() }, { refreshLocalCatalog: () => Promise.reject(new Error('offline')) });
     await testModelConnection(store, 'u-local', { fetch: neverFetch });

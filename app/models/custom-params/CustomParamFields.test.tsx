@@ -64,6 +64,13 @@ describe('renderCustomParams', () => {
     expect(onChange).toHaveBeenLastCalledWith({ other: 1 });
   });
 
+  it('leaves a stored value outside the allowed values in the map until the field is changed', () => {
+    const { onChange } = show('u-params', { q: 'ultra' });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByRole('combobox', { name: 'quality' }), { target: { value: 'hd' } });
+    expect(onChange).toHaveBeenLastCalledWith({ q: 'hd' });
+  });
+
   it('keeps presses and clicks inside the block from reaching the card', () => {
     const { onCardPress } = show('u-params', {});
     const field = screen.getByRole('textbox', { name: 'format' });

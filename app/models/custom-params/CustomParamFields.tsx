@@ -45,7 +45,7 @@ interface RowProps {
 function CustomParamRow({ entry, values, onChange, blockKey }: RowProps) {
   const { param, index } = entry;
   const label = paramLabelOf(param) || translate('参数');
-  const value = shownValueOf(param, values);
+  const value = shownValueOf(param, values, index);
   const control = controlOf(param);
   const change = (next: string) => onChange(valuesAfterEdit(values, param, index, next));
   const fieldKey = fieldKeyOf(param, index);

@@ -66,10 +66,17 @@ describe('values', () => {
   const param = { id: 'p1', name: 'size', defaultValue: '1024' };
 
   it('shows the value by id, else by name, else the default', () => {
-    expect(shownValueOf(param, { p1: '512', size: '256' })).toBe('512');
-    expect(shownValueOf(param, { size: '256' })).toBe('256');
-    expect(shownValueOf(param, {})).toBe('1024');
-    expect(shownValueOf({ id: 'q' }, null)).toBe('');
+    expect(shownValueOf(param, { p1: '512', size: '256' }, 0)).toBe('512');
+    expect(shownValueOf(param, { size: '256' }, 0)).toBe('256');
+    expect(shownValueOf(param, {}, 0)).toBe('1024');
+    expect(shownValueOf({ id: 'q' }, null, 0)).toBe('');
+  });
+
+  it('shows the value of a parameter without id and name from its position, which is where an edit put it', () => {
+    const values = valuesAfterEdit(valuesAfterEdit({}, {}, 0, 'a'), {}, 1, 'b');
+    expect([shownValueOf({}, values, 0), shownValueOf({}, values, 1), shownValueOf({}, values, 2)]).toEqual(['a', 'b', '']);
+    // A named parameter does not read another one's positional key.
+    expect(shownValueOf({ name: 'size' }, { 'param-0': 'x' }, 0)).toBe('');
   });
 
   it('moves a value stored under the name to the field key on the first change', () => {

@@ -82,9 +82,14 @@ export function controlOf(param: StoredCustomParam): CustomParamControl {
   return { kind: 'text' };
 }
 
-/** The value the field shows, as text ("" when none). */
-export function shownValueOf(param: StoredCustomParam, values: CustomParamValues | null | undefined): string {
-  const value = getCustomParamValue({ id: textField(param, 'id') || undefined, name: textField(param, 'name') || undefined, defaultValue: textField(param, 'defaultValue') || undefined }, values);
+/**
+ * The value the field shows, as text ("" when none). A parameter with neither id nor name keeps its
+ * value under its positional field key ("param-<index>"), so that key is read in place of the id.
+ */
+export function shownValueOf(param: StoredCustomParam, values: CustomParamValues | null | undefined, index: number): string {
+  const id = textField(param, 'id');
+  const name = textField(param, 'name');
+  const value = getCustomParamValue({ id: id || (name ? undefined : fieldKeyOf(param, index)), name: name || undefined, defaultValue: textField(param, 'defaultValue') || undefined }, values);
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 

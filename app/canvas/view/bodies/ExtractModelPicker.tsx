@@ -2,20 +2,18 @@
 // two-column dropdown of the providers with chat models and the hovered provider's chat models.
 import { ChevronDown } from 'lucide-react';
 import { useMemo } from 'react';
+import { ModelStatusDot } from '../../../models/connection-test';
 import { translate } from '../../../shell/translate';
 import { useCanvasStore, useCanvasStoreApi } from '../../document/canvas-store-context';
 import { getModelLabel, toModelUid } from '../../document/model-resolution';
 import { getModelIndex } from '../../document/model-resolution-index';
 import { stopPress } from './body-events';
-import { chatProviders, chooseExtractModel, EXTRACT_MODEL_DROPDOWN, modelDotStatus, modelReference, toggleExtractModelPicker } from './extract-models';
+import { chatProviders, chooseExtractModel, EXTRACT_MODEL_DROPDOWN, modelReference, toggleExtractModelPicker } from './extract-models';
 
 function ModelDropdown({ nodeId, current }: { nodeId: string; current: string }) {
   const store = useCanvasStoreApi();
   const index = useCanvasStore(getModelIndex);
   const hovered = useCanvasStore((state) => state.dropdownProvider);
-  // The dots follow the connection tests and the keys.
-  useCanvasStore((state) => state.modelTestStatus);
-  useCanvasStore((state) => state.globalApiKey);
   const providers = useMemo(() => chatProviders(index), [index]);
   const state = store.getState();
   const models = providers.find((provider) => provider.key === hovered)?.models ?? null;
@@ -23,7 +21,7 @@ function ModelDropdown({ nodeId, current }: { nodeId: string; current: string })
 
   return (
     <div className="extract-body__dropdown" onMouseLeave={() => store.setState({ dropdownProvider: null })} {...stopPress}>
-      <div className="extract-body__providers" role="listbox" aria-label="Provider">
+      <div className="extract-body__providers" role="group" aria-label="Provider">
         {providers.map((provider) => (
           <button
             key={provider.key}
@@ -36,7 +34,7 @@ function ModelDropdown({ nodeId, current }: { nodeId: string; current: string })
           </button>
         ))}
       </div>
-      <div className="extract-body__models">
+      <div className="extract-body__models" role="listbox">
         {models === null ? (
           <span className="inline-body__hint">{translate('← 选择 Provider')}</span>
         ) : (
@@ -51,7 +49,7 @@ function ModelDropdown({ nodeId, current }: { nodeId: string; current: string })
                 className={reference === currentUid ? 'extract-body__model extract-body__model--current' : 'extract-body__model'}
                 onClick={() => chooseExtractModel(store, nodeId, reference)}
               >
-                <span className={`model-dot model-dot--${modelDotStatus(state, reference)}`} aria-hidden="true" />
+                <ModelStatusDot uid={reference} />
                 <span>{getModelLabel(state, reference)}</span>
               </button>
             );

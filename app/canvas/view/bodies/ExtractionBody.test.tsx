@@ -36,6 +36,16 @@ describe('the extraction frame', () => {
     expect(screen.getByText('S2')).toBeTruthy();
   });
 
+  it.each([
+    ['a name and a description', { name: '甲', description: '剑客' }, ['甲', '剑客']],
+    ['a title and actions as a list', { title: '乙', actions: ['奔跑', '回头'] }, ['乙', '奔跑、回头']],
+    ['a bare name', '丙', ['丙']],
+  ])('lists a character given as %s', (_name, character, texts) => {
+    const { container } = mountBody(ExtractionBody, [extraction({ analysisResults: { characters: [character], scenes: [] } })]);
+    const item = container.querySelector('.extract-body__group li') as HTMLElement;
+    expect([...item.children].map((part) => part.textContent)).toEqual(texts);
+  });
+
   it('without results shows the hint and no count; shows a stored error', () => {
     const { container } = mountBody(ExtractionBody, [extraction({ analysisResults: null, errorMsg: 'quota exceeded' })]);
     expect(container.querySelector('.extract-body__count')).toBeNull();
@@ -45,7 +55,7 @@ describe('the extraction frame', () => {
 
   it.each([
     ['idle', { isAnalyzing: false }, '开始提取', null, []],
-    ['analysing', { isAnalyzing: true, progress: 42.4 }, '分析中...', '42', ['42%']],
+    ['analysing', { isAnalyzing: true, progress: 47 }, '分析中...', '47', ['47%']],
     ['analysing past the end', { isAnalyzing: true, progress: 140 }, '分析中...', '100', ['100%']],
   ])('%s', (_name, settings, button, value, percentTexts) => {
     const { container } = mountBody(ExtractionBody, [extraction(settings)]);
@@ -74,12 +84,23 @@ describe('the analysis model picker', () => {
       ['alpha / chat-1', 'true'],
       ['alpha / chat-2', 'false'],
     ]);
-    expect(options.map((option) => option.querySelector('.model-dot')?.className)).toEqual(['model-dot model-dot--keyed', 'model-dot model-dot--tested-error']);
+    expect(options.map((option) => option.querySelector('.model-status-dot')?.className)).toEqual([
+      'model-status-dot model-status-dot--configured',
+      'model-status-dot model-status-dot--error',
+    ]);
 
     act(() => fireEvent.click(options[1]));
     expect((getNode(store.getState().nodes, 'x') as CanvasNode).settings.model).toBe('u-chat-image');
     expect(store.getState()).toMatchObject({ lastExtractModel: 'u-chat-image', activeDropdown: null, dropdownProvider: null });
     expect(pickerButton().textContent).toBe('alpha / chat-2');
+  });
+
+  it('redraws a model dot when its connection test ends', () => {
+    const { store } = mountWithModels({ model: 'u-chat' });
+    act(() => fireEvent.click(pickerButton()));
+    act(() => fireEvent.mouseEnter(screen.getByRole('button', { name: 'Alpha' })));
+    act(() => store.setState({ modelTestStatus: { 'u-chat': 'success' } }));
+    expect(screen.getAllByRole('option')[0].querySelector('.model-status-dot')?.className).toBe('model-status-dot model-status-dot--success');
   });
 
   it('closes on a second click and forgets the hovered provider when the pointer leaves', () => {

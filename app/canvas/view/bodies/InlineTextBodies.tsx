@@ -6,6 +6,7 @@ import { updateNodeSettings } from '../../document/node-updates';
 import { type NodeBodyProps, registerNodeBody } from '../cards/node-view-definitions';
 import { stopPress, textOf as text } from './body-events';
 import { cutToLimit } from './text-limit';
+import './bodies.css';
 
 /** The novel input's limit, in code units. */
 export const NOVEL_TEXT_LIMIT = 10000;

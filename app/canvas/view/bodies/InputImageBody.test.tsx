@@ -43,6 +43,18 @@ describe('the input-image body', () => {
     expect(buttonNames()).toEqual([t('更换')]);
   });
 
+  it('plays a video held by the upstream input node, marked as upstream, without inpainting', () => {
+    // An input-image node holding a video passes it on as its image.
+    const { container } = mountBody(InputImageBody, [node('src', 'input-image', { content: VIDEO }), node('in', 'input-image')], {
+      id: 'in',
+      connections: [link('c', 'src', 'in')],
+    });
+    expect(container.querySelector('video')?.getAttribute('src')).toBe(VIDEO);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByText(t('上游引用'))).toBeTruthy();
+    expect(buttonNames()).toEqual([t('更换')]);
+  });
+
   it.each([
     ['not masking with a mask: tint and overlay', { maskContent: 'data:image/png;base64,AA' }, true, true],
     ['masking: neither', { maskContent: 'data:image/png;base64,AA', isMasking: true }, false, false],

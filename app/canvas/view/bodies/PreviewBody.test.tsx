@@ -51,7 +51,16 @@ describe('the preview media area', () => {
     const second = container.querySelectorAll('img')[1] as HTMLImageElement;
     fireEvent.error(second);
     expect(second.style.display).toBe('none');
-    expect(warn).toHaveBeenCalledWith(`${t('预览图片 ')}2${t(' 加载失败')}`);
+    expect(warn).toHaveBeenCalledWith('预览图片 2 加载失败');
+    warn.mockRestore();
+  });
+
+  it('logs a failed single image and shows its file name along its bottom edge', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container } = mountBody(PreviewBody, [preview({ content: IMAGE, previewFilename: 'cat.png' })]);
+    expect(container.querySelector('.preview-body__single .preview-body__filename')?.textContent).toBe('cat.png');
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(warn).toHaveBeenCalledWith('[Preview] Image load error');
     warn.mockRestore();
   });
 

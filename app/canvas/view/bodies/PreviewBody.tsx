@@ -29,7 +29,8 @@ function PreviewGrid({ images }: { images: readonly string[] }) {
           draggable={false}
           onError={(event) => {
             event.currentTarget.style.display = 'none';
-            console.warn(`${translate('预览图片 ')}${index + 1}${translate(' 加载失败')}`);
+            // Console lines are for developers and stay as written in every language.
+            console.warn(`预览图片 ${index + 1} 加载失败`);
           }}
         />
       ))}

@@ -1,12 +1,9 @@
 // The extraction node's model picker: the providers that offer chat models, their chat models,
-// the status dot of a model, and choosing one.
+// and choosing one.
 import { isChatType } from '../../../shell/registry-storage';
 import type { ResolvedModel } from '../../../models/library/library-types';
-import type { CanvasState } from '../../document/canvas-state';
 import type { CanvasStore } from '../../document/canvas-store';
-import { getModelConfig } from '../../document/model-resolution';
 import type { ModelIndex } from '../../document/model-resolution-index';
-import { getRequestConfig } from '../../document/model-resolution-request';
 import { updateNodeSettings } from '../../document/node-updates';
 
 /** The dropdown kind of the extraction node's model picker. */
@@ -32,22 +29,6 @@ export function chatProviders(index: ModelIndex): ChatProvider[] {
 export function modelReference(model: Pick<ResolvedModel, 'id'> & Record<string, unknown>): string {
   const uid = model['_uid'];
   return typeof uid === 'string' && uid ? uid : model.id;
-}
-
-export type ModelDot = 'none' | 'local-ready' | 'local-pending' | 'tested-ok' | 'tested-error' | 'keyed' | 'unkeyed';
-
-/**
- * The status of a model's dot: neutral for an empty reference; a local workflow by its readiness;
- * otherwise by the last connection test, else by whether a key resolves for the model.
- */
-export function modelDotStatus(state: CanvasState, reference: string): ModelDot {
-  if (!reference) return 'none';
-  const model = getModelConfig(state, reference);
-  if (model?.provider === 'comfy-local') return model.localReady === true ? 'local-ready' : 'local-pending';
-  const tested = state.modelTestStatus[reference] ?? (model ? state.modelTestStatus[modelReference(model)] : undefined);
-  if (tested === 'success') return 'tested-ok';
-  if (tested === 'error') return 'tested-error';
-  return getRequestConfig(state, reference).key ? 'keyed' : 'unkeyed';
 }
 
 /** Stores the chosen model on the node, makes it the last extraction model and closes the picker. */

@@ -12,13 +12,19 @@ export interface ExtractionResults {
   readonly scenes: readonly ExtractionEntry[];
 }
 
+/** A detail given as text, or as a list of texts (joined). */
+function detailOf(value: unknown): string {
+  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string' && item !== '').join('、');
+  return textOf(value);
+}
+
 function entryOf(value: unknown): ExtractionEntry {
   if (typeof value === 'string') return { name: value, detail: '' };
   if (typeof value !== 'object' || value === null) return { name: '', detail: '' };
   const record = value as Record<string, unknown>;
   return {
     name: textOf(record.name) || textOf(record.title),
-    detail: textOf(record.description) || textOf(record.action) || textOf(record.actions),
+    detail: detailOf(record.description) || detailOf(record.action) || detailOf(record.actions),
   };
 }
 
@@ -30,9 +36,9 @@ export function extractionResultsOf(node: CanvasNode): ExtractionResults | null 
   return { characters: listOf<unknown>(record.characters).map(entryOf), scenes: listOf<unknown>(record.scenes).map(entryOf) };
 }
 
-/** The analysis progress as a whole per cent in 0..100. */
+/** The analysis progress in per cent, as stored, held inside 0..100. */
 export function extractionProgress(node: CanvasNode): number {
   const progress = node.settings.progress;
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
-  return Math.round(Math.min(100, Math.max(0, progress)));
+  return Math.min(100, Math.max(0, progress));
 }

@@ -19,8 +19,6 @@ export const EN_CANVAS_BODIES: Readonly<Record<string, string>> = {
   更换: 'Replace',
   局部重绘: 'Inpaint',
   '预览图 ': 'Preview image ',
-  '预览图片 ': 'Preview image ',
-  ' 加载失败': ' failed to load',
   '连接 AI 绘图 / AI 视频 节点': 'Connect an AI image / AI video node',
   或从历史记录发送到此处进行预览: 'or send an item from the history here to preview it',
   视频预览: 'Video preview',

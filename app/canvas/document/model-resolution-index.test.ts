@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
+import type { ModelConfig } from '../../models/registry-types';
 import { createModelIndexCache, type ModelRegistryView } from './model-resolution-index';
+import { providerEntry } from './test-support';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: '',
-  url: '',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = providerEntry;
 
 const configs: ModelConfig[] = [
   { _uid: 'u1', id: 'img', provider: 'relay', type: 'Image', libraryId: 'lib' },

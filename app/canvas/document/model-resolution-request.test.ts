@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PROVIDER_BASE_URL } from '../../models/default-endpoints';
-import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
+import type { ModelConfig } from '../../models/registry-types';
 import type { ModelRegistryView } from './model-resolution-index';
 import { getRequestConfig } from './model-resolution-request';
+import { providerEntry } from './test-support';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: '',
-  url: '',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = providerEntry;
 
 const configs: ModelConfig[] = [
   { _uid: 'u1', id: 'gpt', modelName: 'gpt-5', displayName: 'GPT', provider: 'multi', type: 'Chat' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
+import type { ModelConfig } from '../../models/registry-types';
 import { createMemoryStorage } from '../../models/memory-storage';
 import {
   getDefaultGenerationModel,
@@ -11,16 +11,9 @@ import {
   readStoredLastModel,
   toModelUid,
 } from './model-resolution';
+import { providerEntry } from './test-support';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: '',
-  url: '',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = providerEntry;
 
 function view(apiConfigs: ModelConfig[], fields: Partial<ModelChoiceView> = {}): ModelChoiceView {
   return {

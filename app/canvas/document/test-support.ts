@@ -3,6 +3,7 @@
 import { createMemoryStorage, type MemoryStorage } from '../../models/memory-storage';
 import { type CanvasStore, type CanvasStoreDeps, createCanvasStore } from './canvas-store';
 import type { CanvasConnection, CanvasNode } from './types';
+import type { ProviderEntry } from '../../models/registry-types';
 
 export interface ManualFrames {
   requestFrame: (callback: () => void) => unknown;
@@ -58,6 +59,11 @@ export function createTestStore(
     ...options.deps,
   });
   return { store, storage, frames };
+}
+
+/** A provider entry with empty key and address, enabled, speaking the OpenAI protocol. */
+export function providerEntry(fields: Partial<ProviderEntry> = {}): ProviderEntry {
+  return { key: '', url: '', apiType: 'openai', useProxy: false, forceAsync: false, enabled: true, ...fields };
 }
 
 /** A node record with a small default box. */

@@ -3,7 +3,7 @@
 import { type AsyncTaskConfig, getFirstPathValue, LOCAL_GATEWAY_ASYNC_CONFIG, normalizeAsyncConfig } from '../../models/requests';
 import type { CloudRun } from '../cloud/cloud-run';
 import { updateHistoryEntry } from '../history/history-store';
-import { generationServices } from '../runner/generation-services';
+import { generationServices, type ImagePollHandOff } from '../runner/generation-services';
 import { buildAsyncPollVariables, type RequestImageResolver } from './poll-variables';
 
 type Body = Record<string, unknown>;
@@ -59,9 +59,9 @@ export function markRemoteTask(run: CloudRun, remoteTaskId: string): void {
   updateHistoryEntry(run.context.store, run.taskId, { status: 'generating', progress: HAND_OFF_PROGRESS, remoteTaskId });
 }
 
-export async function handOffAsyncImageTask(run: CloudRun, remoteTaskId: string): Promise<void> {
-  markRemoteTask(run, remoteTaskId);
-  await generationServices(run.context.store).pollAsyncImageTask({
+/** What every image poller is handed: the task, where it runs and the output size. */
+function imageHandOff(run: CloudRun, remoteTaskId: string): ImagePollHandOff {
+  return {
     historyTaskId: run.taskId,
     remoteTaskId,
     base: run.chosenBase,
@@ -69,20 +69,18 @@ export async function handOffAsyncImageTask(run: CloudRun, remoteTaskId: string)
     width: run.width,
     height: run.height,
     sourceNodeId: run.taskSourceId,
-    nanoBanana2: true,
-  });
+  };
+}
+
+export async function handOffAsyncImageTask(run: CloudRun, remoteTaskId: string): Promise<void> {
+  markRemoteTask(run, remoteTaskId);
+  await generationServices(run.context.store).pollAsyncImageTask({ ...imageHandOff(run, remoteTaskId), nanoBanana2: true });
 }
 
 export async function handOffModelScopeTask(run: CloudRun, remoteTaskId: string): Promise<void> {
   markRemoteTask(run, remoteTaskId);
   await generationServices(run.context.store).pollModelScopeTask({
-    historyTaskId: run.taskId,
-    remoteTaskId,
-    base: run.chosenBase,
-    key: run.chosenKey,
-    width: run.width,
-    height: run.height,
-    sourceNodeId: run.taskSourceId,
+    ...imageHandOff(run, remoteTaskId),
     provider: run.providerId,
     useProxy: run.useProxy,
   });

@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { ModelRegistryView } from '../../canvas/document/model-resolution-index';
 import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
 import { cloudFallbackCandidates, pickFallbackModel } from './cloud-fallback';
+import { providerEntry } from '../../canvas/document/test-support';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: 'k',
-  url: '',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => providerEntry({ key: 'k', ...fields });
 
 const configs: ModelConfig[] = [
   { _uid: 'ok', id: 'flux', provider: 'cloud', type: 'Image' },

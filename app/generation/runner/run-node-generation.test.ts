@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collectionFromNodes, getNode } from '../../canvas/document/node-collection';
-import { createTestStore, link, node } from '../../canvas/document/test-support';
+import { createTestStore, link, node, providerEntry } from '../../canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../../canvas/document/types';
 import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
 import type { HistoryEntry } from '../history-entry';
@@ -9,15 +9,7 @@ import { configureGeneration, type GenerationServices } from './generation-servi
 import type { RunContext } from './run-context';
 import { runNodeGeneration } from './run-node-generation';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: 'k',
-  url: 'https://p.example',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => providerEntry({ key: 'k', url: 'https://p.example', ...fields });
 
 const models: ModelConfig[] = [
   { _uid: 'u-img', id: 'flux', modelName: 'flux', displayName: 'Flux', provider: 'cloud', type: 'Image' },

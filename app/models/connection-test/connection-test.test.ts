@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestStore } from '../../canvas/document/test-support';
+import { createTestStore, providerEntry } from '../../canvas/document/test-support';
 import type { CanvasStoreDeps } from '../../canvas/document/canvas-store';
 import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
 import { translate } from '../../shell/translate';
 import { type LocalProviderServer, startLocalProviderServer } from '../requests/testing/local-provider-server';
 import { firstListValue, testModelConnection, type TestFetch } from './connection-test';
 
-const provider = (fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: '',
-  url: '',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  ...fields,
-});
+const provider = providerEntry;
 
 let server: LocalProviderServer;
 

@@ -203,6 +203,39 @@ describe('the inline node bodies', () => {
     }
   });
 
+  it('chooses the extraction model from the chat models of a provider and remembers it', async () => {
+    const { context, page } = await openSeededCanvas(browser, [seed('extract', 'extract-characters-scenes', 40, 80, 420, 500, { settings: { model: '' } })], {
+      waitFor: '[data-node-id="extract"] .extract-body',
+    });
+    try {
+      await page.evaluate(() => {
+        localStorage.setItem('kelmora_providers', JSON.stringify({ talk: { key: 'k-talk', url: 'https://talk.invalid/v1', apiType: 'openai', useProxy: false, forceAsync: false, enabled: true, displayName: 'Talk' } }));
+        localStorage.setItem(
+          'kelmora_api_configs',
+          JSON.stringify([
+            { _uid: 'uid-chat-e2e', id: 'talk-chat', modelName: 'talk-chat', displayName: 'Talk Chat', provider: 'talk', type: 'Chat' },
+            { _uid: 'uid-image-e2e', id: 'talk-image', modelName: 'talk-image', displayName: 'Talk Image', provider: 'talk', type: 'Image' },
+          ]),
+        );
+      });
+      await page.reload();
+      await page.getByRole('button', { name: /打开画布/ }).click();
+      const body = card(page, 'extract');
+      await body.locator('.extract-body__picker-button').click();
+      await body.getByRole('button', { name: 'Talk', exact: true }).hover();
+      const options = body.getByRole('option');
+      await expect.poll(() => options.count()).toBe(1);
+      expect(await options.locator('.model-status-dot').getAttribute('class')).toBe('model-status-dot model-status-dot--configured');
+      const label = await options.textContent();
+      await options.click();
+      await expect.poll(() => body.locator('.extract-body__dropdown').count()).toBe(0);
+      expect(await body.locator('.extract-body__picker-button').textContent()).toBe(label);
+      expect(await page.evaluate(() => localStorage.getItem('kelmora_last_extract_model'))).toBe('uid-chat-e2e');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('organises the keyframes of a video input and collapses its player', async () => {
     const frames = Array.from({ length: 5 }, (_, index) => ({ url: index % 2 ? RED : BLUE, time: index / 2, filename: `f${index}.png` }));
     const { context, page } = await openSeededCanvas(

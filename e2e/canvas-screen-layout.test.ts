@@ -46,12 +46,19 @@ describe('the canvas screen frame', () => {
     await toggle.click();
     const menu = page.locator('.view-settings-menu');
     const mode = menu.locator('.view-settings-menu__toggle');
-    const texts: Array<string | null> = [];
+    const perfMode = () => page.locator('.canvas-screen').evaluate((root) => root.classList.contains('perf-mode'));
+    expect(await perfMode()).toBe(false);
+    const steps: Array<[string | null, boolean]> = [];
     for (let step = 0; step < 3; step += 1) {
       await mode.click();
-      texts.push(await mode.textContent());
+      steps.push([await mode.textContent(), await perfMode()]);
     }
-    expect(texts).toEqual(['普通', '极致模式', '关闭']);
+    expect(steps).toEqual([
+      ['普通', true],
+      ['极致模式', true],
+      ['关闭', false],
+    ]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kelmora_global_performance_mode'))).toBe('off');
     await page.mouse.click(700, 500);
     expect(await menu.isVisible()).toBe(true);
     await toggle.click();

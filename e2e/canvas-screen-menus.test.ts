@@ -1,5 +1,6 @@
 // The canvas's context menus in the browser: the selection menu with its count, the input-image,
-// preview and frame menus opened from their bodies, with their entries and what the live ones do.
+// preview and frame menus opened from their bodies, with their entries and what the live ones do
+// (a preview or a keyframe sent to the canvas, a keyframe sent to the preview window or applied).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -9,6 +10,7 @@ const svg = (colour: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="${colour}"/></svg>`)}`;
 const RED = svg('red');
 const BLUE = svg('blue');
+const GREEN = svg('lime');
 
 const withFields = (node: SeedNode, fields: Record<string, unknown>): SeedNode => ({ ...node, ...fields });
 
@@ -127,8 +129,8 @@ describe('the canvas context menus', () => {
     await frameCell.click({ button: 'right' });
     await expect.poll(() => entryTexts(page, 'frame')).toEqual([
       ['发送到当前对话', true],
-      ['发送到画布', true],
-      ['发送到预览窗口', true],
+      ['发送到画布', false],
+      ['发送到预览窗口', false],
       ['应用到选中节点', false],
     ]);
     expect(await menu(page, 'frame').locator('.point-menu__icon--active').count()).toBe(1);
@@ -148,6 +150,32 @@ describe('the canvas context menus', () => {
     const alerted = new Promise<string>((resolve) => page.once('dialog', (dialog) => void dialog.dismiss().then(() => resolve(dialog.message()))));
     await menu(page, 'frame').getByRole('menuitem', { name: '应用到选中节点' }).click();
     expect(await alerted).toBe('请先选择一个"图片输入"节点');
+    await context.close();
+  });
+
+  it('sends a keyframe to the preview window and to the canvas from the frame menu', async () => {
+    const { context, page } = await openSeededCanvas(
+      browser,
+      [
+        withFields(seedNode('pv', 'preview', 60, 40, 320, 300), { content: RED }),
+        withFields(seedNode('vid', 'video-input', 500, 40, 360, 360), { frames: [{ url: GREEN, time: 1.25 }] }),
+      ],
+      { waitFor: '[data-node-id="vid"]' },
+    );
+    const shown = '[data-node-id="pv"] [data-preview-media] img';
+    await expect.poll(() => middleColour(page, shown)).toBe('255,0,0');
+    const frameCell = page.locator('[data-node-id="vid"] .video-input-body__frame').first();
+    await frameCell.click({ button: 'right' });
+    await menu(page, 'frame').getByRole('menuitem', { name: '发送到预览窗口' }).click();
+    await expect.poll(() => middleColour(page, shown)).toBe('0,255,0');
+    await expect.poll(() => menu(page, 'frame').count()).toBe(0);
+
+    expect(await cardsOfType(page, 'input-image')).toBe(0);
+    await frameCell.click({ button: 'right' });
+    await menu(page, 'frame').getByRole('menuitem', { name: '发送到画布' }).click();
+    await expect.poll(() => cardsOfType(page, 'input-image')).toBe(1);
+    await expect.poll(() => middleColour(page, '[data-node-type="input-image"] .input-image-body__medium')).toBe('0,255,0');
+    await expect.poll(() => menu(page, 'frame').count()).toBe(0);
     await context.close();
   });
 });

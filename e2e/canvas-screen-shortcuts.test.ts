@@ -1,6 +1,7 @@
 // The canvas shortcuts in the browser, each checked by its effect: select all, delete, undo and
-// redo with Ctrl or Cmd; keys typed into a field stay the field's; the project name field ends on
-// Enter (never on the Enter that confirms an input-method composition) and ignores Escape.
+// redo with Ctrl or Cmd; Backspace on a lone selected connection; keys typed into a field stay the
+// field's; the project name field ends on Enter (never on the Enter that confirms an input-method
+// composition) and ignores Escape.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -13,6 +14,17 @@ function openCanvas(browser: Browser) {
 }
 
 const cardCount = (page: Page) => page.locator('[data-node-id]').count();
+const linkIds = (page: Page) => page.locator('[data-connection-id]').evaluateAll((groups) => groups.map((group) => group.getAttribute('data-connection-id')));
+
+/** A window point on a connection's curve, a fifth of the way along it (away from its delete control). */
+function pointOnCurve(page: Page, id: string) {
+  return page.evaluate((connectionId) => {
+    const path = document.querySelector(`[data-connection-id="${connectionId}"] .connection-hit`) as SVGPathElement;
+    const point = path.getPointAtLength(path.getTotalLength() * 0.2);
+    const matrix = path.getScreenCTM() as DOMMatrix;
+    return { x: point.x * matrix.a + point.y * matrix.c + matrix.e, y: point.x * matrix.b + point.y * matrix.d + matrix.f };
+  }, id);
+}
 const deleteButton = (page: Page) => page.locator('.canvas-top-bar').getByRole('button', { name: '删除选中节点' });
 const storedName = (page: Page) => page.evaluate(() => localStorage.getItem('kelmora_project_name'));
 const nameLabel = (page: Page) => page.getByTitle('点击编辑项目名称');
@@ -73,6 +85,27 @@ describe('the canvas shortcuts', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => nameLabel(page).textContent()).toBe('Trailer');
     expect(await storedName(page)).toBe('Trailer');
+    await context.close();
+  });
+
+  it('Backspace with only a connection selected removes that connection, and Ctrl+Z brings it back', async () => {
+    const texts = [seedNode('a', 'text-node', 100, 120), seedNode('b', 'text-node', 500, 120), seedNode('c', 'text-node', 900, 120)];
+    const { context, page } = await openSeededCanvas(browser, texts, {
+      connections: [
+        { id: 'ab', from: 'a', to: 'b' },
+        { id: 'bc', from: 'b', to: 'c' },
+      ],
+      waitFor: '[data-connection-id="bc"]',
+    });
+    const onCurve = await pointOnCurve(page, 'ab');
+    await page.mouse.click(onCurve.x, onCurve.y);
+    await expect.poll(() => page.locator('[data-connection-id="ab"]').getAttribute('data-selected')).toBe('true');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => linkIds(page)).toEqual(['bc']);
+    expect(await cardCount(page)).toBe(3);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => linkIds(page)).toEqual(['ab', 'bc']);
+    expect(await cardCount(page)).toBe(3);
     await context.close();
   });
 

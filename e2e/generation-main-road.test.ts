@@ -14,6 +14,8 @@ const openAiKey = inject('openAiKey');
 const MODEL_UID = 'uid-1700000000000-e2efakeim';
 /** A GPT image model: its family sends the references inside the JSON body. */
 const GPT_MODEL_UID = 'uid-1700000000000-e2egptimg';
+/** A model switched off in its configuration: the capability check refuses it before any task exists. */
+const DISABLED_MODEL_UID = 'uid-1700000000000-e2eoffimg';
 
 const REFERENCE_PNG = solidPng(16, 16, [20, 120, 200]).toString('base64');
 
@@ -34,6 +36,7 @@ async function openCanvas(browser: Browser, nodes: SeedNode[], connections: obje
   const models = [
     { _uid: MODEL_UID, id: 'fake-image', modelName: 'fake-image', displayName: 'Fake Image', provider: 'e2e-fake', type: 'Image' },
     { _uid: GPT_MODEL_UID, id: 'gpt-image-1', modelName: 'gpt-image-1', displayName: 'Fake GPT Image', provider: 'e2e-fake', type: 'Image' },
+    { _uid: DISABLED_MODEL_UID, id: 'fake-disabled', modelName: 'fake-disabled', displayName: 'Fake Disabled', provider: 'e2e-fake', type: 'Image', disabled: true },
   ];
   await context.addInitScript(
     ([seededProviders, seededModels, seededNodes, seededConnections]) => {
@@ -139,8 +142,8 @@ describe('generating from the canvas', () => {
     }
   });
 
-  // A provider's refusal ends in the run's task: the node's status box and the history record show
-  // it (a toast is kept for errors that stop a run before its task exists).
+  // A provider's refusal ends in the run's task, which the node's status box and the history record
+  // show; a toast is kept for errors that stop a run before its task exists.
   it('shows a provider error on the node and in the history record', async () => {
     const { context, page } = await openCanvas(browser, [genNode()], [], 'sk-wrong-key');
     try {
@@ -155,6 +158,26 @@ describe('generating from the canvas', () => {
       // The refused key is blacklisted for the day.
       const blacklist = await page.evaluate(() => JSON.parse(localStorage.getItem('kelmora_api_blacklist') ?? '{}') as { blacklist?: Record<string, { reason: string }> });
       expect(blacklist.blacklist?.['sk-wrong-key']?.reason).toBe('认证失效 (401)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a run refused before its task exists on the node and in a toast', async () => {
+    const { context, page } = await openCanvas(browser, [genNode('', DISABLED_MODEL_UID)]);
+    try {
+      const prompt = 'a prompt for a switched-off model, e2e refusal toast';
+      await typePrompt(page, prompt);
+      await body(page).getByRole('button', { name: '生成' }).click();
+      const message = await settledMessage(page);
+      expect(await statusBox(page).getAttribute('data-state')).toBe('error');
+      expect(message).toBe('模型或供应商已停用');
+      await expect.poll(() => page.locator('.canvas-toast--error').allTextContents()).toContain(message);
+      // Nothing reached the provider and no task was recorded.
+      expect(imageRequestsFor(await providerRequests(), prompt)).toHaveLength(0);
+      expect(await storedTask(page)).toBeUndefined();
+      // The button is free again for another try.
+      expect(await body(page).getByRole('button', { name: '生成' }).isEnabled()).toBe(true);
     } finally {
       await context.close();
     }

@@ -211,3 +211,18 @@ describe('CanvasApp gate and leave warning', () => {
     expect(full.defaultPrevented).toBe(true);
   });
 });
+
+describe('CanvasApp embedded in the workspace', () => {
+  it('hands its embedded prop to the top bar, whatever the workspace bridge', () => {
+    const { store } = testStore();
+    const view = mount(store, { embedded: true });
+    const bar = () => view.container.querySelector('header.canvas-top-bar') as HTMLElement;
+    expect(bar().getAttribute('data-workspace-canvas-toolbar')).toBe('true');
+    expect(bar().textContent).toContain('创作画布');
+    expect(bar().querySelector('.project-name__label')).toBeNull();
+    view.rerender(<CanvasFrame store={store} embedded={false} workspaceBridge={{}} />);
+    expect(bar().getAttribute('data-workspace-canvas-toolbar')).toBeNull();
+    expect(bar().textContent).toContain('Kelmora Studio');
+    expect(bar().querySelector('.project-name__label')).not.toBeNull();
+  });
+});

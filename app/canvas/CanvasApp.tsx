@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { CanvasScreen } from './view/CanvasScreen';
+import { CanvasEmbeddedContext } from './view/top-bar/embedded-context';
 import { i18n, switchLanguage } from '../i18n';
 import type { WorkspaceBridge, WorkspaceNodeRenderer } from '../workspace/workspace-bridge';
 import { mountCanvasFrame, syncCanvasProps } from './document/canvas-frame';
@@ -48,9 +49,11 @@ export function CanvasFrame({
 
   return (
     <CanvasStoreProvider store={store}>
-      <div className="canvas-app" data-embedded={embedded ? 'true' : undefined}>
-        <CanvasScreen />
-      </div>
+      <CanvasEmbeddedContext value={embedded}>
+        <div className="canvas-app" data-embedded={embedded ? 'true' : undefined}>
+          <CanvasScreen />
+        </div>
+      </CanvasEmbeddedContext>
     </CanvasStoreProvider>
   );
 }

@@ -4,8 +4,9 @@
 // family's shape holding small PNGs, which it serves under its own "/files/" paths.
 //
 // Families that share an address are told apart by a first path segment of the base address:
-// "<base>/modelscope" answers `output_images`, "<base>/b64" answers `b64_json`; any other base gets
-// OpenAI-style `data[].url`. Asynchronous forms ("?async=true") answer a `task_id`.
+// "<base>/modelscope" answers `output_images` (a `task_id` for a body with `async_mode`), "<base>/b64"
+// answers `b64_json`; any other base gets OpenAI-style `data[].url`. Asynchronous forms ("?async=true")
+// answer a `task_id`.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { solidPng } from './png';
@@ -177,7 +178,12 @@ export async function startImageFamilyProvider(): Promise<FakeImageFamilyProvide
         taskCounter += 1;
         return sendJson(res, 200, { task_id: `task-${taskCounter}`, status: 'submitted' });
       }
-      if (shape === 'modelscope') return sendJson(res, 200, { output_images: urls(count), task_status: 'SUCCEED' });
+      if (shape === 'modelscope') {
+        const asyncMode = record.json && typeof record.json === 'object' && (record.json as Record<string, unknown>).async_mode === true;
+        if (!asyncMode) return sendJson(res, 200, { output_images: urls(count), task_status: 'SUCCEED' });
+        taskCounter += 1;
+        return sendJson(res, 200, { task_id: `ms-task-${taskCounter}`, request_id: 'ms-request' });
+      }
       if (shape === 'b64') return sendJson(res, 200, { created: 1, data: PNGS.slice(0, count).map((png) => ({ b64_json: png.toString('base64') })) });
       return sendJson(res, 200, { created: 1, data: urls(count).map((address) => ({ url: address })) });
     }

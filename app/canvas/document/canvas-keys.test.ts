@@ -16,7 +16,12 @@ describe('canvasKeyAction', () => {
     [{ key: 'Delete' }, 'delete'],
     [{ key: 'Del' }, 'delete'],
     [{ key: 'Backspace' }, 'delete'],
+    [{ key: 'Z', ctrlKey: true }, 'undo'],
+    [{ key: 'z', metaKey: true, shiftKey: true }, 'redo'],
     [{ key: 'a' }, null],
+    [{ key: 'z' }, null],
+    [{ key: 'Delete', target: field }, null],
+    [{ key: 'a', ctrlKey: true, target: field }, null],
     [{ key: 'z', ctrlKey: true, target: field }, null],
     [{ key: 'Backspace', defaultPrevented: true }, null],
   ])('%j asks for %j', (event, expected) => {

@@ -50,8 +50,8 @@ describe('the context menus', () => {
     const menu = screen.getByRole('menu', { name: 'Actions' });
     expect(entries(menu)).toEqual([
       ['发送到当前对话', true],
-      ['Send to canvas', true],
-      ['发送到预览窗口', true],
+      ['Send to canvas', false],
+      ['发送到预览窗口', false],
       ['应用到选中节点', false],
     ]);
     expect(menu.querySelector('.point-menu__icon--active')).not.toBeNull();

@@ -4,17 +4,20 @@ import { CanvasStoreProvider } from '../../document/canvas-store-context';
 import { collectionFromNodes, nodeList } from '../../document/node-collection';
 import { createTestStore, node } from '../../document/test-support';
 import { pushUndoSnapshot } from '../../document/undo';
+import { CanvasEmbeddedContext } from './embedded-context';
 import { TopBar } from './TopBar';
 
 afterEach(cleanup);
 
-function mount(embedded = false) {
+function mount(embedded = false, withBridge = false) {
   const { store } = createTestStore();
-  if (embedded) store.runtime.workspaceBridge = {};
+  if (withBridge) store.runtime.workspaceBridge = {};
   store.setState({ nodes: collectionFromNodes([node('a'), node('b'), node('c')]) });
   render(
     <CanvasStoreProvider store={store}>
-      <TopBar />
+      <CanvasEmbeddedContext value={embedded}>
+        <TopBar />
+      </CanvasEmbeddedContext>
     </CanvasStoreProvider>,
   );
   return store;
@@ -58,10 +61,13 @@ describe('the canvas top bar', () => {
   });
 
   it.each([
-    [false, 'Kelmora Studio', true, null],
-    [true, '创作画布', false, 'true'],
-  ])('embedded %s: shows the title %j, the project name only standalone, and the toolbar marker', (embedded, title, hasName, marker) => {
-    mount(embedded);
+    [false, false, 'Kelmora Studio', true, null],
+    [true, true, '创作画布', false, 'true'],
+    // A workspace bridge alone does not make the bar embedded, nor does its absence make it standalone.
+    [false, true, 'Kelmora Studio', true, null],
+    [true, false, '创作画布', false, 'true'],
+  ])('embedded %s (bridge %s): shows the title %j, the project name only standalone, and the toolbar marker', (embedded, withBridge, title, hasName, marker) => {
+    mount(embedded, withBridge);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByTitle('Click to edit the project name') !== null).toBe(hasName);
     expect(screen.getByRole('banner').getAttribute('data-workspace-canvas-toolbar')).toBe(marker);

@@ -10,6 +10,7 @@ import { selectAllNodes } from '../../document/selection';
 import { redoCanvas, undoCanvas } from '../../document/undo';
 import { ThemeButton } from '../theme/ThemeButton';
 import { deleteButtonText } from './delete-label';
+import { useCanvasEmbedded } from './embedded-context';
 import { ProjectNameEditor } from './ProjectNameEditor';
 import { ViewSettingsMenu } from './ViewSettingsMenu';
 import './top-bar.css';
@@ -20,7 +21,7 @@ export const TopBar = memo(function TopBar() {
   const canRedo = useCanvasStore((state) => state.redoStack.length > 0);
   const selectedCount = useCanvasStore((state) => Math.max(state.selectedNodeIds.size, state.selectedNodeId ? 1 : 0));
   const [menuOpen, setMenuOpen] = useState(false);
-  const embedded = store.runtime.workspaceBridge !== null;
+  const embedded = useCanvasEmbedded();
   const undoHint = translate('撤销 (Ctrl+Z)');
   const redoHint = translate('重做 (Ctrl+Shift+Z)');
   const viewHint = translate('视图与设置');

@@ -6,6 +6,9 @@ import { translate } from '../../../shell/translate';
 import { useCanvasStore, useCanvasStoreApi } from '../../document/canvas-store-context';
 import { nextPerformanceMode, performanceModeText } from './performance-mode';
 
+// The gestures the canvas answers today; Ctrl+V joins them with pasting.
+const HELP_GESTURES = '拖动空白处平移 · 滚轮缩放 · Ctrl+A 全选';
+
 export const ViewSettingsMenu = memo(function ViewSettingsMenu() {
   const store = useCanvasStoreApi();
   const language = useCanvasStore((state) => state.language);
@@ -13,7 +16,7 @@ export const ViewSettingsMenu = memo(function ViewSettingsMenu() {
   const newProjectHint = translate('新建空项目（清空当前内容）');
   const fileHint = translate('保存到本地文件（含资产打包）');
   return (
-    <div className="view-settings-menu" onClick={(event) => event.stopPropagation()}>
+    <div className="view-settings-menu">
       <label className="view-settings-menu__row">
         <span>{translate('lumivex.language')}</span>
         <select aria-label="界面语言" value={language} onChange={(event) => store.setState({ language: event.target.value })}>
@@ -51,7 +54,7 @@ export const ViewSettingsMenu = memo(function ViewSettingsMenu() {
       <div className="view-settings-menu__help">
         <strong>三步开始创作</strong>
         <p>① 写剧本或拖入素材 → ② 拖线连到镜头 → ③ 批量出片，看底部时间线</p>
-        <p>双击空白处添加节点 · 拖动空白处平移 · 滚轮缩放 · Ctrl+A 全选</p>
+        <p>{HELP_GESTURES}</p>
       </div>
       <button type="button" className="view-settings-menu__entry view-settings-menu__entry--danger" title={newProjectHint} disabled>
         {translate('新建空项目')}

@@ -236,7 +236,7 @@ describe('the quote of a dispatched run', () => {
     ['a refused request', 'sk-wrong-quote-key', 'failed'],
   ])('is settled once for %s', async (_case, key, status) => {
     const { dispatch } = setup(key);
-    const settleQuote = vi.fn(() => Promise.resolve());
+    const settleQuote = vi.fn<(run: unknown, status: string) => Promise<void>>(() => Promise.resolve());
     await dispatch(build(), { settleQuote }).catch(() => undefined);
     expect(settleQuote).toHaveBeenCalledTimes(1);
     expect(settleQuote).toHaveBeenCalledWith(expect.anything(), status);

@@ -8,7 +8,7 @@ function quote(id: string, ownerTaskId: string): PendingQuote {
 }
 
 function environment() {
-  const adoptQuote = vi.fn(() => Promise.resolve({}));
+  const adoptQuote = vi.fn<(adoption: unknown) => Promise<unknown>>(() => Promise.resolve({}));
   return { adoptQuote, env: resolveRequestEnvironment({ adoptQuote, getProviders: () => ({}) }) };
 }
 

@@ -33,8 +33,11 @@ export async function showPageDialog(openPage: () => Promise<Page>, options: Mes
     const settle = (response: number) => {
       if (answered) return;
       answered = true;
-      page.close({ runBeforeUnload: false }).catch(() => undefined);
-      resolve(response);
+      // The answer arrives once the message box is gone, so the caller never sees it still open.
+      page
+        .close({ runBeforeUnload: false })
+        .catch(() => undefined)
+        .finally(() => resolve(response));
     };
     page.on('close', () => settle(options.cancelId));
     page

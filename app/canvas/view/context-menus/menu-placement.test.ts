@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeMenu } from './menu-placement';
+import { placeCentredMenu, placeMenu } from './menu-placement';
 
 describe('placeMenu', () => {
   const window = { width: 1000, height: 800 };
@@ -17,5 +17,21 @@ describe('placeMenu', () => {
 
   it('never moves a menu larger than the window past its top-left corner', () => {
     expect(placeMenu(50, 50, { width: 1200, height: 900 }, window)).toEqual({ left: 0, top: 0 });
+  });
+});
+
+describe('placing a menu centred on a point', () => {
+  const menu = { width: 160, height: 400 };
+  const window = { width: 1280, height: 800 };
+  it.each([
+    ['fits: centred', 640, 400, { left: 560, top: 200 }],
+    ['near the bottom: lifted inside', 640, 750, { left: 560, top: 400 }],
+    ['near the top left: pushed inside', 10, 20, { left: 0, top: 0 }],
+    ['near the right: moved left', 1270, 400, { left: 1120, top: 200 }],
+  ])('%s', (_case, x, y, expected) => {
+    expect(placeCentredMenu(x, y, menu, window)).toEqual(expected);
+  });
+  it('keeps a menu taller than the window at the top', () => {
+    expect(placeCentredMenu(100, 100, { width: 160, height: 900 }, window).top).toBe(0);
   });
 });

@@ -10,3 +10,16 @@ export function placeMenu(x: number, y: number, menu: MenuBox, window: MenuBox):
   const top = y + menu.height > window.height ? window.height - menu.height : y;
   return { left: Math.max(0, left), top: Math.max(0, top) };
 }
+
+/** The start of a span of `size` moved back into [0, room]; the start edge wins when it does not fit. */
+function inside(start: number, size: number, room: number): number {
+  return Math.max(0, Math.min(start, room - size));
+}
+
+/**
+ * Where a menu centred on a point is drawn (its top-left corner): centred, then moved back inside
+ * the window where it would reach past an edge.
+ */
+export function placeCentredMenu(x: number, y: number, menu: MenuBox, window: MenuBox): { left: number; top: number } {
+  return { left: inside(x - menu.width / 2, menu.width, window.width), top: inside(y - menu.height / 2, menu.height, window.height) };
+}

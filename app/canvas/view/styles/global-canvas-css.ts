@@ -63,7 +63,7 @@ const FRAME = `
 .inline-body__textarea { flex: 1; min-height: 0; resize: none; padding: 6px; border-radius: 6px; font-size: 12px; box-sizing: border-box;
   border: 1px solid var(--kc-tool-border); background: transparent; color: inherit; }
 .inline-body__footer { display: flex; align-items: center; justify-content: space-between; font-size: 11px; }
-.add-node-menu { position: fixed; width: 160px; transform: translate(-50%, -50%); z-index: 60; display: flex; flex-direction: column; padding: 4px;
+.add-node-menu { position: fixed; width: 160px; z-index: 60; display: flex; flex-direction: column; padding: 4px;
   border-radius: 8px; border: 1px solid var(--kc-tool-border); background: var(--kc-tool); color: var(--kc-text); box-shadow: 0 8px 24px rgba(0, 0, 0, 0.25); }
 .add-node-menu__entry { flex: 1; text-align: left; padding: 6px 8px; border: 0; border-radius: 6px; background: transparent; color: inherit; cursor: pointer; font-size: 12px; }
 .add-node-menu__entry:hover, .add-node-menu__arrow:hover { background: rgba(59, 130, 246, 0.15); }

@@ -8,15 +8,13 @@ import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { createAutosave } from '../app/canvas/document/autosave';
 import { createAutosaveDatabase } from '../app/canvas/document/autosave-db';
-import { createCanvasStore } from '../app/canvas/document/canvas-store';
 import { setGraph } from '../app/canvas/document/graph-writes';
 import { nodeList } from '../app/canvas/document/node-collection';
 import { createNode } from '../app/canvas/document/node-factory';
-import { manualFrames } from '../app/canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../app/canvas/document/types';
 import { type PersistableContext, toPersistableSync } from '../app/canvas/document/persistable';
-import { createMemoryStorage } from '../app/models/memory-storage';
 import { sequence } from './support/sampling';
+import { benchStore } from './support/bench-store';
 
 const NODE_COUNT = 5000;
 const CONNECTION_COUNT = 5000;
@@ -47,15 +45,7 @@ async function measure(work: () => Promise<unknown>): Promise<{ totalMs: number;
 }
 
 async function main() {
-  const frames = manualFrames();
-  const store = createCanvasStore({
-    storage: createMemoryStorage(),
-    requestFrame: frames.requestFrame,
-    cancelFrame: frames.cancelFrame,
-    translate: (text) => text,
-    eventTarget: null,
-    language: () => 'zh',
-  });
+  const { store } = benchStore();
   for (let i = 0; i < NODE_COUNT; i++) {
     const type = TYPES[i % TYPES.length];
     const content =

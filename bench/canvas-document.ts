@@ -2,16 +2,15 @@
 // of 50 content edits, an undo push, and the payload recomputation after each. Prints figures;
 // passes or fails nothing. Run with `npx tsx bench/canvas-document.ts`.
 import { performance } from 'node:perf_hooks';
-import { createMemoryStorage } from '../app/models/memory-storage';
-import { createCanvasStore, type CanvasStore } from '../app/canvas/document/canvas-store';
+import type { CanvasStore } from '../app/canvas/document/canvas-store';
 import { setGraph } from '../app/canvas/document/graph-writes';
 import { getNode, nodeList } from '../app/canvas/document/node-collection';
 import { createNode } from '../app/canvas/document/node-factory';
 import { scheduleNodeUpdates } from '../app/canvas/document/node-updates';
-import { manualFrames } from '../app/canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../app/canvas/document/types';
 import { pushUndoSnapshot } from '../app/canvas/document/undo';
 import { percentile, sequence } from './support/sampling';
+import { benchStore } from './support/bench-store';
 
 const NODE_COUNT = 5000;
 const CONNECTION_COUNT = 5000;
@@ -64,15 +63,7 @@ function randomIds(count: number): string[] {
 }
 
 function main(): void {
-  const frames = manualFrames();
-  const store = createCanvasStore({
-    storage: createMemoryStorage(),
-    requestFrame: frames.requestFrame,
-    cancelFrame: frames.cancelFrame,
-    translate: (text) => text,
-    eventTarget: null,
-    language: () => 'en',
-  });
+  const { store, frames } = benchStore({}, 'en');
   const { createMs } = buildDocument(store);
   const lines: string[] = [];
   lines.push(`document: ${NODE_COUNT} nodes, ${store.getState().connections.length} connections`);

@@ -5,7 +5,6 @@
 // Run with `npx tsx bench/history-progress.ts`.
 import { performance } from 'node:perf_hooks';
 import { getMediaResolution } from '../app/canvas/document/canvas-media';
-import { createCanvasStore } from '../app/canvas/document/canvas-store';
 import { isLocalCacheUrl } from '../app/canvas/document/media-address';
 import {
   buildCacheToRemoteIndex,
@@ -14,15 +13,14 @@ import {
   buildHistoryProxyFlags,
 } from '../app/canvas/document/media-indexes';
 import { type MediaIndexes, useProxyResolver } from '../app/canvas/document/media-url-resolution';
-import { manualFrames } from '../app/canvas/document/test-support';
 import type { HistoryEntry } from '../app/generation/history-entry';
 import { installHistoryEffects } from '../app/generation/history/history-effects';
 import { buildMediaIndexesIncrementally } from '../app/canvas/document/media-indexes-incremental';
 import { updateHistoryEntry } from '../app/generation/history/history-store';
 import { HISTORY_STORAGE_KEY } from '../app/generation/history/history-writers';
-import { createMemoryStorage } from '../app/models/memory-storage';
 import type { ProviderMap } from '../app/models/registry-types';
 import { percentile } from './support/sampling';
+import { benchStore } from './support/bench-store';
 
 const ENTRIES = 160;
 const TICKS = 2000;
@@ -70,9 +68,7 @@ function measure(run: (tick: number) => void): number[] {
 }
 
 function storePath(): number[] {
-  const frames = manualFrames();
-  const storage = createMemoryStorage({ [HISTORY_STORAGE_KEY]: JSON.stringify(history), kelmora_local_cache_enabled: 'true' });
-  const store = createCanvasStore({ storage, requestFrame: frames.requestFrame, cancelFrame: frames.cancelFrame, eventTarget: null, translate: (text) => text, language: () => 'zh' });
+  const { store } = benchStore({ [HISTORY_STORAGE_KEY]: JSON.stringify(history), kelmora_local_cache_enabled: 'true' });
   // The loaded entry "generating" was settled as failed; make it a running task again.
   updateHistoryEntry(store, history[0].id, { status: 'generating', errorMsg: null });
   store.setState({ localServerConnected: true });

@@ -10,6 +10,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { solidPng } from './png';
+import { CORS, readBody, sendJson } from './fake-http';
 
 export interface RecordedPart {
   name: string;
@@ -55,22 +56,6 @@ const COLOURS: [number, number, number][] = [
 ];
 const PNGS = COLOURS.map((colour) => solidPng(8, 8, colour));
 const MAX_IMAGES = 4;
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-const CORS = { 'Access-Control-Allow-Origin': '*' };
-
-function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', ...CORS });
-  res.end(JSON.stringify(value));
-}
 
 function sendPng(res: http.ServerResponse, png: Buffer): void {
   res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(png.length), ...CORS });

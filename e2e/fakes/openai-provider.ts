@@ -14,6 +14,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { solidPng } from './png';
+import { readBody, sendJson } from './fake-http';
 
 export interface RecordedRequest {
   method: string;
@@ -88,20 +89,6 @@ function lastUserText(messages: unknown): string {
       .join('');
   }
   return '';
-}
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(value));
 }
 
 export async function startFakeOpenAiProvider(options: { apiKey?: string } = {}): Promise<FakeOpenAiProvider> {

@@ -227,8 +227,8 @@ export function readCanvasSettings(storage: CanvasStorage, now: number = Date.no
 /** How one setting goes back to storage. */
 export interface SettingWriter {
   readonly field: SettingField;
-  /** The keys written, each with its text. */
-  readonly format: (value: never) => ReadonlyArray<readonly [string, string]>;
+  /** The keys written, each with its text; `now` is the store's clock at the write. */
+  readonly format: (value: never, now: number) => ReadonlyArray<readonly [string, string]>;
   /** Written this long after the last change instead of at once. */
   readonly debounceMs?: number;
   /** Written only when the owning operation asks (`persistSetting`), not on every change. */
@@ -249,7 +249,7 @@ export const SETTING_WRITERS: readonly SettingWriter[] = [
   { field: 'nativeMultiImageCapabilities', format: asJson('kelmora_native_multi_image_capabilities'), manual: true },
   {
     field: 'apiBlacklist',
-    format: (value: KeyBlacklist) => [['kelmora_api_blacklist', serializeBlacklist(value, Date.now())]],
+    format: (value: KeyBlacklist, now: number) => [['kelmora_api_blacklist', serializeBlacklist(value, now)]],
     manual: true,
   },
   { field: 'apiSuspensions', format: asJson('kelmora_api_suspend'), manual: true },
@@ -282,8 +282,8 @@ export const SETTING_WRITERS: readonly SettingWriter[] = [
 ];
 
 /** Writes one setting's keys; a failed write is ignored. */
-export function writeSetting(storage: CanvasStorage, writer: SettingWriter, value: unknown): void {
-  for (const [key, text] of writer.format(value as never)) {
+export function writeSetting(storage: CanvasStorage, writer: SettingWriter, value: unknown, now: number = Date.now()): void {
+  for (const [key, text] of writer.format(value as never, now)) {
     try {
       storage.setItem(key, text);
     } catch {

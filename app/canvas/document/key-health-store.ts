@@ -1,26 +1,22 @@
 // Key health of one canvas store: the day's key blacklist, key suspensions, the credit breaker and
 // the native multi-image capability cache. The store's state is the synchronous mirror: every
 // operation changes it at once, so a failover loop of the same turn sees its own changes, and then
-// writes the record back to storage (a failed write is ignored).
+// writes the record back through the settings table's writers (a failed write is ignored).
 import type { KeyHealth, NativeStatus } from '../../generation/cloud/cloud-run';
 import type { CanvasStore } from './canvas-store';
 import {
-  BLACKLIST_STORAGE_KEY,
   blacklistApiKey as addToBlacklist,
   type CapabilityConfig,
   getNativeMultiImageCapability,
   isApiKeyBlacklisted as blacklisted,
   isApiKeySuspended as suspended,
   isBreakerOpen as breakerOpen,
-  MULTI_IMAGE_CAPABILITY_KEY,
   pruneFailureTimes,
-  serializeBlacklist,
-  serializeSuspensions,
   setNativeMultiImageCapability,
-  SUSPEND_STORAGE_KEY,
   SUSPENSION_DEFAULT_TTL_MS,
   suspendApiKey as addSuspension,
 } from './key-health';
+import { persistSetting } from './settings-persistence';
 
 /** Credit failure times by store; they live only as long as the mount. */
 const failureTimes = new WeakMap<CanvasStore, number[]>();
@@ -34,24 +30,16 @@ function timesOf(store: CanvasStore): number[] {
   return times;
 }
 
-function writeItem(store: CanvasStore, key: string, text: string): void {
-  try {
-    store.deps.storage.setItem(key, text);
-  } catch {
-    // The state stays in force for this mount; the next change writes again.
-  }
-}
-
 function writeBlacklist(store: CanvasStore): void {
-  writeItem(store, BLACKLIST_STORAGE_KEY, serializeBlacklist(store.getState().apiBlacklist, store.deps.now()));
+  persistSetting(store, 'apiBlacklist');
 }
 
 function writeSuspensions(store: CanvasStore): void {
-  writeItem(store, SUSPEND_STORAGE_KEY, serializeSuspensions(store.getState().apiSuspensions));
+  persistSetting(store, 'apiSuspensions');
 }
 
 function writeCapabilities(store: CanvasStore): void {
-  writeItem(store, MULTI_IMAGE_CAPABILITY_KEY, JSON.stringify(store.getState().nativeMultiImageCapabilities));
+  persistSetting(store, 'nativeMultiImageCapabilities');
 }
 
 /**
@@ -98,12 +86,8 @@ export function isCreditBreakerOpen(store: CanvasStore): boolean {
   return breakerOpen(kept, now);
 }
 
-function capabilityConfig(runModel: CapabilityConfig | null | undefined): CapabilityConfig | null {
-  return runModel ?? null;
-}
-
 export function getNativeMultiImageStatus(store: CanvasStore, modelRef: string, runModel: CapabilityConfig | null | undefined): NativeStatus {
-  return getNativeMultiImageCapability(store.getState().nativeMultiImageCapabilities, modelRef, capabilityConfig(runModel));
+  return getNativeMultiImageCapability(store.getState().nativeMultiImageCapabilities, modelRef, runModel ?? null);
 }
 
 /** Records what an answer taught; the same status again changes nothing (time and evidence stay). */
@@ -115,7 +99,7 @@ export function recordNativeMultiImageCapability(
   evidence: unknown = null,
 ): void {
   const current = store.getState().nativeMultiImageCapabilities;
-  const next = setNativeMultiImageCapability(current, modelRef, capabilityConfig(runModel), status, store.deps.now(), evidence);
+  const next = setNativeMultiImageCapability(current, modelRef, runModel ?? null, status, store.deps.now(), evidence);
   if (next === current) return;
   store.setState({ nativeMultiImageCapabilities: next });
   writeCapabilities(store);

@@ -1,19 +1,25 @@
 // One definition per node type: its size, the kinds its ports offer and accept, and its default
 // settings. Every other module asks this table instead of switching on the type.
 import { clampConcurrency } from '../../models/options/image-count';
+import type { CanvasSettingsState } from './canvas-settings';
 
 export type PortKind = 'image' | 'video' | 'text';
 
+/** The last-used choices of the settings table that new nodes start from. */
+type LastUsedChoices = Pick<
+  CanvasSettingsState,
+  | 'lastImageModel'
+  | 'lastVideoModel'
+  | 'lastRatio'
+  | 'lastImageResolution'
+  | 'lastVideoResolution'
+  | 'lastSegmentDuration'
+  | 'lastAnalyzeModel'
+  | 'lastExtractModel'
+>;
+
 /** What the default settings of a new node are made from, read at the moment of creation. */
-export interface NodeDefaultsContext {
-  lastImageModel: string;
-  lastVideoModel: string;
-  lastRatio: string;
-  lastImageResolution: string;
-  lastVideoResolution: string;
-  lastSegmentDuration: string;
-  lastAnalyzeModel: string;
-  lastExtractModel: string;
+export interface NodeDefaultsContext extends LastUsedChoices {
   /** The usable default image model, else the last image model as a uid. */
   defaultImageModel: () => string;
   /** The usable default video model, else the last video model as a uid. */

@@ -5,10 +5,10 @@ import type { CanvasState } from './canvas-state';
 import type { CanvasStore } from './canvas-store';
 import { type SettingField, type SettingWriter, SETTING_WRITERS, writeSetting } from './canvas-settings';
 
-/** Writes a setting that its own operation stores (the project name when its edit ends). */
+/** Writes a setting that its own operation stores (the project name when its edit ends, key health on each change). */
 export function persistSetting(store: CanvasStore, field: SettingField): void {
   const writer = SETTING_WRITERS.find((entry) => entry.field === field);
-  if (writer) writeSetting(store.deps.storage, writer, store.getState()[field]);
+  if (writer) writeSetting(store.deps.storage, writer, store.getState()[field], store.deps.now());
 }
 
 function timerKey(writer: SettingWriter): string {
@@ -20,7 +20,7 @@ export function installSettingsPersistence(store: CanvasStore): () => void {
   const automatic = SETTING_WRITERS.filter((writer) => !writer.manual);
   const pending = new Set<SettingWriter>();
 
-  const write = (writer: SettingWriter, state: CanvasState) => writeSetting(deps.storage, writer, state[writer.field]);
+  const write = (writer: SettingWriter, state: CanvasState) => writeSetting(deps.storage, writer, state[writer.field], deps.now());
 
   const unsubscribe = store.subscribe((state, previous) => {
     for (const writer of automatic) {

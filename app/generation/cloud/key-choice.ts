@@ -45,3 +45,8 @@ export function keyTail(key: string): string {
 export function isKeyless(apiType: string | null | undefined, provider: string | null | undefined): boolean {
   return (apiType || provider) === 'pollinations' || provider === 'comfy-local';
 }
+
+/** Every key a run may have used: its provider's list and the chosen one (which may be the global key). */
+export function runKeys(run: { readonly requestConfig: { readonly key: string }; readonly chosenKey: string }): string[] {
+  return [...splitList(run.requestConfig.key), run.chosenKey].filter(Boolean);
+}

@@ -36,6 +36,7 @@ import { BLOCK_PREFIX, blockedText, confirmText, DECLINED_BATCH_MESSAGE, keptQuo
 import { rewriteSoraMentions, usesSoraMentions } from './sora-mentions';
 import { triedKeysOf } from './tried-keys';
 import { concurrencyFallback, workflowModeAlert } from './workflow-checks';
+import { isBlank } from '../../models/library/stored-values';
 
 export const CAPABILITY_TOAST_MS = 6000;
 export const CONFIG_BLOCK_PREFIX = '[配置校验阻断] ';
@@ -82,7 +83,7 @@ function errorMessage(error: unknown): string {
 
 /** The first given value: not undefined, null or the empty text. */
 function firstGiven(...candidates: unknown[]): unknown {
-  return candidates.find((value) => value !== undefined && value !== null && value !== '');
+  return candidates.find((value) => !isBlank(value));
 }
 
 /** The "<ms>-<rand>" id of a new cloud task. */

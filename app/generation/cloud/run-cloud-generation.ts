@@ -12,7 +12,7 @@ import { startGeneration } from '../runner/start-generation';
 import type { CloudRun, CloudRunSteps } from './cloud-run';
 import { redactKey } from './attempt-loop';
 import { formatIntervalSeconds } from './image-plan';
-import { splitList } from './key-choice';
+import { runKeys } from './key-choice';
 import { planCloudRun } from './plan-cloud-run';
 import { settleRunQuote } from './run-quote';
 
@@ -43,8 +43,7 @@ function messageOf(error: unknown): string {
 
 /** An error text of a run with every key of its provider cut down to its last characters. */
 function safeMessage(run: CloudRun, error: unknown): string {
-  const keys = [...splitList(run.requestConfig.key), run.chosenKey].filter(Boolean);
-  return keys.reduce((text, key) => redactKey(text, key), messageOf(error));
+  return runKeys(run).reduce((text, key) => redactKey(text, key), messageOf(error));
 }
 
 function isChild(options: GenerationOptions): boolean {

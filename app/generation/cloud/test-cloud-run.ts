@@ -2,7 +2,7 @@
 import { getModelConfig } from '../../canvas/document/model-resolution';
 import { getRequestConfig } from '../../canvas/document/model-resolution-request';
 import { collectionFromNodes } from '../../canvas/document/node-collection';
-import { createTestStore, node } from '../../canvas/document/test-support';
+import { createTestStore, node, providerEntry } from '../../canvas/document/test-support';
 import type { CanvasConnection, CanvasNode } from '../../canvas/document/types';
 import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
 import type { HistoryEntry } from '../history-entry';
@@ -54,15 +54,7 @@ export function testCloudRun(options: TestCloudRunOptions = {}) {
   const { store, storage, frames } = createTestStore();
   const providerId = options.providerId ?? 'cloud';
   const model: ModelConfig = options.model ?? { _uid: 'u-img', id: 'img-model', modelName: 'img-model', displayName: 'Img', provider: providerId, type: 'Image' };
-  const provider: ProviderEntry = {
-    key: 'sk-test-key-1234',
-    url: 'https://provider.example',
-    apiType: 'openai',
-    useProxy: false,
-    forceAsync: false,
-    enabled: true,
-    ...options.provider,
-  };
+  const provider: ProviderEntry = providerEntry({ key: 'sk-test-key-1234', url: 'https://provider.example', ...options.provider });
   const sourceNode = node('g', 'gen-image', { settings: { model: model['_uid'] ?? model.id } });
   store.setState({
     nodes: collectionFromNodes(options.nodes ?? [sourceNode]),

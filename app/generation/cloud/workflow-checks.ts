@@ -1,5 +1,6 @@
 // Workflow modes of the source node that a run model must be able to serve, and the frames or
 // subject image they need. The first finding stops the run with a blocking alert.
+import { isBlank } from '../../models/library/stored-values';
 
 export type WorkflowCheckInput = {
   workflowMode: string | null | undefined;
@@ -21,5 +22,5 @@ export function workflowModeAlert(input: WorkflowCheckInput): string | null {
 
 /** The first given concurrency among the options, the node and the model, else 1. */
 export function concurrencyFallback(...candidates: unknown[]): unknown {
-  return candidates.find((value) => value !== undefined && value !== null && value !== '') ?? 1;
+  return candidates.find((value) => !isBlank(value)) ?? 1;
 }

@@ -1,14 +1,15 @@
 // Where images are looked for when neither the usual places nor the family's reader found one:
 // an OpenAI-style `data` list, the same one level deeper, then any address-like text.
 import { collectMediaRefs } from '../../models/requests';
-import { base64DataUrl, firstPresent, isPlainRecord } from './image-candidates';
+import { base64DataUrl, isPlainRecord } from './image-candidates';
+import { firstFilled } from '../../models/library/stored-values';
 
 function dataEntryImage(entry: unknown): unknown {
   if (typeof entry === 'string') return entry;
   if (!isPlainRecord(entry)) return undefined;
-  const address = firstPresent(entry, ['url', 'image_url', 'imageUrl']);
+  const address = firstFilled(entry, ['url', 'image_url', 'imageUrl']);
   if (address !== undefined) return address;
-  const payload = firstPresent(entry, ['b64_json', 'base64']);
+  const payload = firstFilled(entry, ['b64_json', 'base64']);
   return typeof payload === 'string' ? base64DataUrl(payload) : payload;
 }
 

@@ -1,8 +1,9 @@
 // The readers of the families whose answers need their own reading: chat-style image models,
 // ModelScope (images or a task id) and Gemini-style candidates.
 import { getByPath } from '../../models/requests';
-import { addImageCandidate, DEFAULT_IMAGE_MIME, firstPresent, imagesInText, isPlainRecord } from './image-candidates';
+import { addImageCandidate, DEFAULT_IMAGE_MIME, imagesInText, isPlainRecord } from './image-candidates';
 import { extractResponseImages } from './response-images';
+import { firstFilled } from '../../models/library/stored-values';
 
 type Body = Record<string, unknown>;
 
@@ -68,7 +69,7 @@ export function readModelScopeAnswer(body: Body): ModelScopeAnswer {
   const list = MODELSCOPE_IMAGE_PATHS.map((path) => getByPath(body, path)).find(Array.isArray) as unknown[] | undefined;
   const images = (list ?? [])
     .map((entry) => {
-      const value = isPlainRecord(entry) ? firstPresent(entry, ['url', 'image_url', 'imageUrl', 'path']) : entry;
+      const value = isPlainRecord(entry) ? firstFilled(entry, ['url', 'image_url', 'imageUrl', 'path']) : entry;
       return typeof value === 'string' ? value.trim() : '';
     })
     .filter((image) => image !== '');
@@ -118,7 +119,7 @@ function readPart(part: unknown, found: Set<string>): void {
   }
   const file = part.file_data ?? part.fileData;
   if (isPlainRecord(file)) {
-    const uri = firstPresent(file, ['file_uri', 'fileUri', 'uri']);
+    const uri = firstFilled(file, ['file_uri', 'fileUri', 'uri']);
     if (typeof uri === 'string' && uri.trim()) found.add(uri.trim());
   }
   if (present(part.data)) addImageCandidate(found, part.data, declaredMime(part));

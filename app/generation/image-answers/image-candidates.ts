@@ -1,6 +1,7 @@
 // Accepting one image found in a provider answer: addresses and data URLs as they are, bare
 // base64 as a data URL, records by their usual address or payload fields.
 import { detectMimeType } from '../../canvas/document/media-fetch';
+import { firstFilled } from '../../models/library/stored-values';
 
 export const DEFAULT_IMAGE_MIME = 'image/png';
 
@@ -11,16 +12,6 @@ const PAYLOAD_KEYS = ['data', 'base64', 'b64'] as const;
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The first of the keys whose value is neither null, missing nor "". */
-export function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    if (!Object.hasOwn(record, key)) continue;
-    const value = record[key];
-    if (value !== null && value !== undefined && value !== '') return value;
-  }
-  return undefined;
 }
 
 /** Bare base64 longer than 64 characters. */
@@ -49,13 +40,13 @@ export function addImageCandidate(found: Set<string>, value: unknown, mimeDefaul
     return;
   }
   if (!isPlainRecord(value)) return;
-  const address = firstPresent(value, ADDRESS_KEYS);
+  const address = firstFilled(value, ADDRESS_KEYS);
   if (typeof address === 'string' && address.trim()) {
     found.add(address.trim());
     return;
   }
   if (address !== undefined) return;
-  const payload = firstPresent(value, PAYLOAD_KEYS);
+  const payload = firstFilled(value, PAYLOAD_KEYS);
   if (typeof payload === 'string' && payload.trim()) found.add(base64DataUrl(payload, mimeOf(value, mimeDefault)));
 }
 

@@ -1,6 +1,7 @@
 // Images in a chat-style answer: the first choice's message parts, the usual image lists, and
 // the image references written in the reply text.
-import { base64DataUrl, DEFAULT_IMAGE_MIME, firstPresent, isBareBase64, isPlainRecord } from './image-candidates';
+import { base64DataUrl, DEFAULT_IMAGE_MIME, isBareBase64, isPlainRecord } from './image-candidates';
+import { firstFilled } from '../../models/library/stored-values';
 
 const MARKDOWN_IMAGE = /!\[[^\]]*\]\(([^)]*)\)/g;
 const DATA_IMAGE = /data:image\/[A-Za-z0-9.+-]+;base64,[A-Za-z0-9+/=]+/g;
@@ -39,9 +40,9 @@ function acceptCandidate(value: unknown, mimeDefault: string = DEFAULT_IMAGE_MIM
     return isBareBase64(text) ? base64DataUrl(text, mimeDefault) : '';
   }
   if (!isPlainRecord(value)) return '';
-  const address = firstPresent(value, RECORD_ADDRESS_KEYS);
+  const address = firstFilled(value, RECORD_ADDRESS_KEYS);
   if (address !== undefined) return acceptCandidate(address, mimeOf(value));
-  const payload = firstPresent(value, RECORD_PAYLOAD_KEYS);
+  const payload = firstFilled(value, RECORD_PAYLOAD_KEYS);
   return typeof payload === 'string' && payload.trim() ? base64DataUrl(payload, mimeOf(value)) : '';
 }
 

@@ -4,7 +4,7 @@
 import { showToast } from '../../canvas/document/toasts';
 import { canRetryWithNewKey, NO_KEY_LEFT_MESSAGE, RETRY_PREFIX } from '../cloud/answer-rules';
 import type { CloudRun } from '../cloud/cloud-run';
-import { splitList } from '../cloud/key-choice';
+import { runKeys, splitList } from '../cloud/key-choice';
 import { updateHistoryEntry } from '../history/history-store';
 import { writeBatchImageFailure } from '../runner/batch-task-writes';
 import { generationRefs } from '../runner/generation-refs';
@@ -26,10 +26,6 @@ const NATIVE_REFUSAL =
 /** True for an error text by which a provider refuses several images in one request. */
 export function isNativeRefusal(message: string): boolean {
   return NATIVE_REFUSAL.test(message);
-}
-
-function runKeys(run: CloudRun): string[] {
-  return [...splitList(run.requestConfig.key), run.chosenKey].filter(Boolean);
 }
 
 function translateOf(run: CloudRun): (text: string) => string {

@@ -1,19 +1,11 @@
 // Registries and nodes for the settings bar's tests.
-import { createTestStore, node } from '../../canvas/document/test-support';
+import { createTestStore, node, providerEntry } from '../../canvas/document/test-support';
 import { collectionFromNodes } from '../../canvas/document/node-collection';
 import type { CanvasNode } from '../../canvas/document/types';
 import type { ModelConfig, ProviderEntry } from '../../models/registry-types';
 
-const provider = (displayName: string, fields: Partial<ProviderEntry> = {}): ProviderEntry => ({
-  key: 'k',
-  url: 'https://api.example',
-  apiType: 'openai',
-  useProxy: false,
-  forceAsync: false,
-  enabled: true,
-  displayName,
-  ...fields,
-});
+const provider = (displayName: string, fields: Partial<ProviderEntry> = {}): ProviderEntry =>
+  providerEntry({ key: 'k', url: 'https://api.example', displayName, ...fields });
 
 export const BAR_PROVIDERS: Record<string, ProviderEntry> = {
   studio: provider('Studio'),
